@@ -1,0 +1,39 @@
+// Starts the development voucher server with demo data and the web app pointed at it.
+// `npm start -- --lan` serves both on the Wi-Fi network, for a phone running Expo Go.
+import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+
+const lan = process.argv.includes('--lan');
+const port = process.env.PORT ?? '3000';
+
+function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+const serverHost = lan ? lanAddress() : '127.0.0.1';
+const serverUrl = `http://${serverHost}:${port}`;
+const children = [];
+const start = (args, env) => {
+  const child = spawn('npx', args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => stop(code ?? 0));
+  return child;
+};
+const stop = (code) => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+};
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start(['tsx', 'server/main.ts', '--demo'], { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' });
+start(lan ? ['expo', 'start', '--lan'] : ['expo', 'start', '--web', '--localhost'], {
+  EXPO_PUBLIC_TAV_SERVER: serverUrl,
+});
+console.log(`\nServerul de bonuri: ${serverUrl} (pagina aparatului TAV și a casei)`);
+console.log(lan ? 'Scanează codul QR al Expo cu Expo Go.\n' : 'Aplicația: http://localhost:8081\n');

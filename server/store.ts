@@ -1,0 +1,232 @@
+import { randomInt } from 'node:crypto';
+
+import Database from 'better-sqlite3';
+
+import { formatInstant, type Instant } from '../src/wallet/instant';
+import type { JsonObject, JsonValue } from '../src/wallet/json';
+import { Voucher, VoucherStatus } from '../src/wallet/voucher';
+
+/** What a shop enters to print a voucher; already validated. */
+export interface IssueRequest {
+  store: string;
+  bottles: number;
+  amount: number;
+  validitySeconds: number;
+}
+
+export type RedeemOutcome =
+  | { kind: 'redeemed'; voucher: Voucher }
+  | { kind: 'missing' }
+  | { kind: 'alreadyRedeemed' }
+  | { kind: 'expired' };
+
+/** One voucher as the store writes it, before it becomes a record. */
+export interface VoucherFields {
+  id: string;
+  storeIssued: string;
+  bottlesCount: number;
+  amount: number;
+  createdAt: Instant;
+  expiresAt: Instant;
+  status: VoucherStatus;
+  redeemedAt: Instant | null;
+  storeRedeemed: string | null;
+}
+
+const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+// 36^6 codes: a collision is rare, a run of them means something else is wrong.
+const maxCodeAttempts = 20;
+const microsPerSecond = 1_000_000n;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS vouchers (
+  id TEXT PRIMARY KEY,
+  store_issued TEXT NOT NULL,
+  bottles_count INTEGER NOT NULL CHECK (bottles_count >= 1),
+  amount REAL NOT NULL CHECK (amount > 0),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL CHECK (expires_at >= created_at),
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REDEEMED', 'EXPIRED')),
+  redeemed_at INTEGER,
+  store_redeemed TEXT
+) STRICT`;
+
+const columnNames = [
+  'id',
+  'store_issued',
+  'bottles_count',
+  'amount',
+  'created_at',
+  'expires_at',
+  'status',
+  'redeemed_at',
+  'store_redeemed',
+] as const;
+const columns = columnNames.join(', ');
+
+/** A random code of the form TAV-XXXX-XX. */
+export function randomVoucherCode(): string {
+  const pick = (n: number): string =>
+    Array.from({ length: n }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
+  return `TAV-${pick(4)}-${pick(2)}`;
+}
+
+/**
+ * Builds the record through the app's own reader, so the store never holds or
+ * serves anything the app would refuse.
+ */
+export function voucherOf(fields: VoucherFields): Voucher {
+  return Voucher.fromJson(
+    new Map<string, JsonValue>([
+      ['id', fields.id],
+      ['store_issued', fields.storeIssued],
+      ['bottles_count', BigInt(fields.bottlesCount)],
+      ['amount', fields.amount],
+      ['created_at', formatInstant(fields.createdAt)],
+      ['expires_at', formatInstant(fields.expiresAt)],
+      ['status', fields.status.wire],
+      ['redeemed_at', fields.redeemedAt === null ? null : formatInstant(fields.redeemedAt)],
+      ['store_redeemed', fields.storeRedeemed],
+    ]),
+  );
+}
+
+/** A column value as the JSON reader would see it; instants go out in their text form. */
+function columnValue(row: object, name: string, instant: boolean): JsonValue {
+  const value: unknown = Reflect.get(row, name);
+  if (instant && typeof value === 'bigint') return formatInstant(value);
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint'
+  ) {
+    return value;
+  }
+  throw new Error(`Unexpected value in column ${name}`);
+}
+
+function voucherFromRow(row: unknown): Voucher | null {
+  if (row === undefined) return null;
+  if (typeof row !== 'object' || row === null) throw new Error('Unexpected row shape');
+  const object: JsonObject = new Map();
+  for (const name of columnNames) {
+    object.set(name, columnValue(row, name, name.endsWith('_at')));
+  }
+  return Voucher.fromJson(object);
+}
+
+/** The voucher database: one SQLite file (or memory), every query a prepared statement. */
+export class VoucherStore {
+  private readonly db: Database.Database;
+  private readonly selectOne: Database.Statement;
+  private readonly insertNew: Database.Statement;
+  private readonly upsert: Database.Statement;
+  private readonly expireOne: Database.Statement;
+  private readonly redeemOne: Database.Statement;
+  private readonly deleteAll: Database.Statement;
+  private readonly countAll: Database.Statement;
+
+  /** `path` is a file name or ':memory:'. */
+  constructor(path: string) {
+    this.db = new Database(path);
+    if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.exec(schema);
+    const values =
+      '@id, @storeIssued, @bottlesCount, @amount, @createdAt, @expiresAt, @status, @redeemedAt, @storeRedeemed';
+    // Instants are microsecond counts; read them as bigint like the app holds them.
+    this.selectOne = this.db
+      .prepare(`SELECT ${columns} FROM vouchers WHERE id = ?`)
+      .safeIntegers(true);
+    this.insertNew = this.db.prepare(
+      `INSERT INTO vouchers (${columns}) VALUES (${values}) ON CONFLICT (id) DO NOTHING`,
+    );
+    this.upsert = this.db.prepare(`INSERT OR REPLACE INTO vouchers (${columns}) VALUES (${values})`);
+    this.expireOne = this.db.prepare(
+      "UPDATE vouchers SET status = 'EXPIRED' WHERE id = ? AND status = 'ACTIVE' AND expires_at <= ?",
+    );
+    this.redeemOne = this.db.prepare(
+      "UPDATE vouchers SET status = 'REDEEMED', redeemed_at = ?, store_redeemed = ? WHERE id = ? AND status = 'ACTIVE'",
+    );
+    this.deleteAll = this.db.prepare('DELETE FROM vouchers');
+    this.countAll = this.db.prepare('SELECT COUNT(*) FROM vouchers').pluck();
+  }
+
+  /** The voucher as it stands at `now`: an active one past its expiry is stored as expired first. */
+  lookup(code: string, now: Instant): Voucher | null {
+    this.expireOne.run(code, now);
+    return voucherFromRow(this.selectOne.get(code));
+  }
+
+  /** Issues a voucher under a fresh random code. */
+  issue(request: IssueRequest, now: Instant): Voucher {
+    for (let attempt = 0; attempt < maxCodeAttempts; attempt++) {
+      const voucher = voucherOf({
+        id: randomVoucherCode(),
+        storeIssued: request.store,
+        bottlesCount: request.bottles,
+        amount: request.amount,
+        createdAt: now,
+        expiresAt: now + BigInt(request.validitySeconds) * microsPerSecond,
+        status: VoucherStatus.active,
+        redeemedAt: null,
+        storeRedeemed: null,
+      });
+      if (this.insertNew.run(this.params(voucher)).changes === 1) return voucher;
+    }
+    throw new Error('No free voucher code found');
+  }
+
+  /** Redeems an active, unexpired voucher at `store`. */
+  redeem(code: string, store: string, now: Instant): RedeemOutcome {
+    return this.db.transaction((): RedeemOutcome => {
+      const current = this.lookup(code, now);
+      if (current === null) return { kind: 'missing' };
+      if (current.status === VoucherStatus.redeemed) return { kind: 'alreadyRedeemed' };
+      if (current.status === VoucherStatus.expired) return { kind: 'expired' };
+      this.redeemOne.run(now, store, code);
+      const voucher = voucherFromRow(this.selectOne.get(code));
+      if (voucher === null) throw new Error(`Voucher ${code} vanished while redeemed`);
+      return { kind: 'redeemed', voucher };
+    })();
+  }
+
+  /** Removes every voucher, then writes `vouchers` (replacing any under the same code). */
+  replaceAll(vouchers: readonly Voucher[]): void {
+    this.db.transaction(() => {
+      this.deleteAll.run();
+      this.putAll(vouchers);
+    })();
+  }
+
+  /** Writes `vouchers`, replacing any under the same code and keeping the rest. */
+  putAll(vouchers: readonly Voucher[]): void {
+    this.db.transaction(() => {
+      for (const voucher of vouchers) this.upsert.run(this.params(voucher));
+    })();
+  }
+
+  count(): number {
+    const n: unknown = this.countAll.get();
+    if (typeof n !== 'number') throw new Error('Unexpected count');
+    return n;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private params(v: Voucher): Record<string, string | number | bigint | null> {
+    return {
+      id: v.id,
+      storeIssued: v.storeIssued,
+      bottlesCount: v.bottlesCount,
+      amount: v.amount,
+      createdAt: v.createdAt,
+      expiresAt: v.expiresAt,
+      status: v.status.wire,
+      redeemedAt: v.redeemedAt,
+      storeRedeemed: v.storeRedeemed,
+    };
+  }
+}

@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessageHost } from '../screens/messages';
+import type { RootStackParamList } from '../screens/navigation';
+import { navigationTheme, tavTheme } from '../screens/theme';
+import { WalletScreen } from '../screens/wallet/WalletScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => 'Portofel TAV' };
+
+/** The app root: theme, message host and the page stack with the wallet as its only root. */
+export function TavApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tavTheme}>
+        <StatusBar style="dark" />
+        <MessageHost>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Wallet" component={WalletScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

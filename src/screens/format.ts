@@ -1,0 +1,20 @@
+import { instantToDate, type Instant } from '../wallet/instant';
+
+/** An amount of RON with two decimals and a decimal comma, e.g. "12,50 RON". */
+export function money(amount: number): string {
+  // toFixed switches to exponent notation from 1e21 on; such doubles are whole numbers anyway.
+  const fixed =
+    Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
+  return `${fixed.replaceAll('.', ',')} RON`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** An instant in the phone's local time: "dd.mm.yyyy, hh:mm:ss". */
+export function localDate(instant: Instant): string {
+  const d = instantToDate(instant);
+  return (
+    `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${d.getFullYear()}, ` +
+    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
+  );
+}

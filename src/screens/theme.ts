@@ -1,0 +1,89 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const seedColor = 0xff126451;
+export const surfaceColor = 0xfff4f7f3;
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** Paints `over` on `base` at `alpha`, as Material 3 tints surfaces by elevation. */
+function blend(base: number, over: number, alpha: number): string {
+  const channel = (shift: number) =>
+    Math.round(((base >> shift) & 0xff) * (1 - alpha) + ((over >> shift) & 0xff) * alpha);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+function buildTheme(): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const surface = surfaceColor;
+  const primary = scheme.primary;
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: hex(primary),
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: hex(scheme.background),
+      onBackground: hex(scheme.onBackground),
+      surface: hex(surface),
+      onSurface: hex(scheme.onSurface),
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      outline: hex(scheme.outline),
+      outlineVariant: hex(scheme.outlineVariant),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      surfaceDisabled: rgba(scheme.onSurface, 0.12),
+      onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
+      backdrop: rgba(scheme.scrim, 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: blend(surface, primary, 0.05),
+        level2: blend(surface, primary, 0.08),
+        level3: blend(surface, primary, 0.11),
+        level4: blend(surface, primary, 0.12),
+        level5: blend(surface, primary, 0.14),
+      },
+    },
+  };
+}
+
+/** The one light theme, used whatever the phone's dark-mode setting. */
+export const tavTheme: MD3Theme = buildTheme();
+
+/** Page backgrounds are the surface colour; React Navigation 7 also needs its own fonts. */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  dark: false,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: tavTheme.colors.primary,
+    background: tavTheme.colors.surface,
+    card: tavTheme.colors.surface,
+    text: tavTheme.colors.onSurface,
+    border: tavTheme.colors.outlineVariant,
+    notification: tavTheme.colors.error,
+  },
+};

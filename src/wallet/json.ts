@@ -1,0 +1,363 @@
+import { FormatError } from './errors';
+
+// Hand-written rather than JSON.parse/JSON.stringify: JSON.parse reads 3 and 3.0 as the same
+// number and rounds integers beyond 2^53, while bottle counts must stay exact 64-bit integers
+// and a count written as 3.0 must be refused; and plain objects are not a faithful ordered map
+// (integer-like keys move to the front, "__proto__" is special).
+
+/** A decoded JSON value: integers within signed 64 bits are `bigint`, all other numbers `number`. */
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
+
+/** A JSON object in member order; a repeated member keeps its first position and last value. */
+export type JsonObject = Map<string, JsonValue>;
+
+const invalidJson = 'JSON invalid.';
+
+// Wallet records nest two levels deep; the limit only keeps hostile input off the call stack.
+const maxDepth = 512;
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+function fail(): FormatError {
+  return new FormatError(invalidJson);
+}
+
+class JsonReader {
+  pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    let c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+      c = text.charCodeAt(++pos);
+    }
+    this.pos = pos;
+  }
+
+  readValue(depth: number): JsonValue {
+    const text = this.text;
+    const c = text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x22:
+        return this.readString();
+      case 0x7b:
+        return this.readObject(depth);
+      case 0x5b:
+        return this.readArray(depth);
+      case 0x74:
+        return this.readLiteral('true', true);
+      case 0x66:
+        return this.readLiteral('false', false);
+      case 0x6e:
+        return this.readLiteral('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.readNumber();
+        throw fail();
+    }
+  }
+
+  readLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) throw fail();
+    this.pos += word.length;
+    return value;
+  }
+
+  readObject(depth: number): JsonObject {
+    if (depth >= maxDepth) throw fail();
+    const text = this.text;
+    const map: JsonObject = new Map();
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return map;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.pos) !== 0x22) throw fail();
+      const key = this.readString();
+      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) !== 0x3a) throw fail();
+      this.pos++;
+      this.skipWhitespace();
+      map.set(key, this.readValue(depth + 1));
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos++);
+      if (c === 0x2c) {
+        this.skipWhitespace();
+      } else if (c === 0x7d) {
+        return map;
+      } else {
+        throw fail();
+      }
+    }
+  }
+
+  readArray(depth: number): JsonValue[] {
+    if (depth >= maxDepth) throw fail();
+    const text = this.text;
+    const list: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.readValue(depth + 1));
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos++);
+      if (c === 0x2c) {
+        this.skipWhitespace();
+      } else if (c === 0x5d) {
+        return list;
+      } else {
+        throw fail();
+      }
+    }
+  }
+
+  /** Reads a string starting at its opening quote. */
+  readString(): string {
+    const text = this.text;
+    const end = text.length;
+    const start = this.pos + 1;
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        this.pos = i + 1;
+        return text.slice(start, i);
+      }
+      if (c === 0x5c) return this.readEscapedString(start, i);
+      if (c < 0x20) throw fail();
+    }
+    throw fail();
+  }
+
+  /** Continues a string at its first backslash; `start` is just after the opening quote. */
+  private readEscapedString(start: number, backslash: number): string {
+    const text = this.text;
+    const end = text.length;
+    let out = text.slice(start, backslash);
+    let chunk = backslash;
+    let i = backslash;
+    while (i < end) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        this.pos = i + 1;
+        return out + text.slice(chunk, i);
+      }
+      if (c < 0x20) throw fail();
+      if (c !== 0x5c) {
+        i++;
+        continue;
+      }
+      out += text.slice(chunk, i);
+      const e = text.charCodeAt(i + 1);
+      i += 2;
+      switch (e) {
+        case 0x22:
+          out += '"';
+          break;
+        case 0x5c:
+          out += '\\';
+          break;
+        case 0x2f:
+          out += '/';
+          break;
+        case 0x62:
+          out += '\b';
+          break;
+        case 0x66:
+          out += '\f';
+          break;
+        case 0x6e:
+          out += '\n';
+          break;
+        case 0x72:
+          out += '\r';
+          break;
+        case 0x74:
+          out += '\t';
+          break;
+        case 0x75:
+          // Surrogate halves are kept as code units, so an escaped pair joins up by itself.
+          out += String.fromCharCode(this.readHex4(i));
+          i += 4;
+          break;
+        default:
+          throw fail();
+      }
+      chunk = i;
+    }
+    throw fail();
+  }
+
+  private readHex4(at: number): number {
+    let value = 0;
+    for (let k = at; k < at + 4; k++) {
+      const c = this.text.charCodeAt(k);
+      let digit: number;
+      if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+      else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
+      else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
+      else throw fail();
+      value = value * 16 + digit;
+    }
+    return value;
+  }
+
+  readNumber(): number | bigint {
+    const text = this.text;
+    const start = this.pos;
+    let i = start;
+    let c = text.charCodeAt(i);
+    const negative = c === 0x2d;
+    if (negative) c = text.charCodeAt(++i);
+    const digitsStart = i;
+    let magnitude = 0;
+    if (c === 0x30) {
+      c = text.charCodeAt(++i);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        magnitude = magnitude * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      throw fail();
+    }
+    const digits = i - digitsStart;
+    let integer = true;
+    if (c === 0x2e) {
+      integer = false;
+      c = text.charCodeAt(++i);
+      if (!(c >= 0x30 && c <= 0x39)) throw fail();
+      do c = text.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    if (c === 0x65 || c === 0x45) {
+      integer = false;
+      c = text.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+      if (!(c >= 0x30 && c <= 0x39)) throw fail();
+      do c = text.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    this.pos = i;
+    // Up to 15 digits the running value is exact; up to 18 digits always fits 64 bits.
+    if (integer && digits <= 15) return BigInt(negative ? -magnitude : magnitude);
+    const literal = text.slice(start, i);
+    if (integer) {
+      const value = BigInt(literal);
+      if (digits <= 18 || (value >= int64Min && value <= int64Max)) return value;
+    }
+    return Number(literal);
+  }
+}
+
+/**
+ * Reads one JSON text (RFC 8259, strict). Integers without fraction or exponent that fit signed
+ * 64 bits become `bigint`, every other number a `number` (1e999 becomes Infinity). Any fault is a
+ * FormatError.
+ */
+export function parseJson(text: string): JsonValue {
+  const reader = new JsonReader(text);
+  reader.skipWhitespace();
+  const value = reader.readValue(0);
+  reader.skipWhitespace();
+  if (reader.pos !== text.length) throw fail();
+  return value;
+}
+
+// Quotation mark, reverse solidus, C0 controls and any surrogate half (paired ones are let through
+// by the slow path).
+// eslint-disable-next-line no-control-regex
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+const shortEscapes: Record<number, string> = {
+  0x08: '\\b',
+  0x09: '\\t',
+  0x0a: '\\n',
+  0x0c: '\\f',
+  0x0d: '\\r',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+function hex4(code: number): string {
+  return '\\u' + code.toString(16).padStart(4, '0');
+}
+
+function writeString(s: string): string {
+  if (!needsEscape.test(s)) return '"' + s + '"';
+  let out = '"';
+  let chunk = 0;
+  const end = s.length;
+  for (let i = 0; i < end; i++) {
+    const c = s.charCodeAt(i);
+    let escaped: string | undefined;
+    if (c < 0x20 || c === 0x22 || c === 0x5c) {
+      escaped = shortEscapes[c] ?? hex4(c);
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = s.charCodeAt(i + 1);
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      escaped = hex4(c);
+    } else {
+      continue;
+    }
+    out += s.slice(chunk, i) + escaped;
+    chunk = i + 1;
+  }
+  return out + s.slice(chunk) + '"';
+}
+
+/** Shortest round-trip text, always in real form so that it reads back as a `number`. */
+function writeNumber(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`JSON cannot hold ${n}.`);
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  return text.includes('.') || text.includes('e') ? text : text + '.0';
+}
+
+function writeValue(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return writeString(value);
+    case 'number':
+      return writeNumber(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value === null) return 'null';
+  let out: string;
+  if (Array.isArray(value)) {
+    out = '[';
+    for (const item of value) {
+      if (out.length > 1) out += ',';
+      out += writeValue(item);
+    }
+    return out + ']';
+  }
+  out = '{';
+  for (const [key, member] of value) {
+    if (out.length > 1) out += ',';
+    out += writeString(key) + ':' + writeValue(member);
+  }
+  return out + '}';
+}
+
+/**
+ * Compact JSON text. A `number` is always written with a fraction part or an exponent (2 → 2.0),
+ * a `bigint` as an integer; non-finite numbers throw RangeError.
+ */
+export function writeJson(value: JsonValue): string {
+  return writeValue(value);
+}
