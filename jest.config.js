@@ -1,4 +1,7 @@
 // Plain TypeScript layers (wallet, server, scripts) run under Node; screens under the React Native preset.
+// Local-time tests read the phone's zone; fix it so they mean the same on every machine.
+process.env.TZ = 'Europe/Bucharest';
+
 const esmOnly = ['@material/material-color-utilities', 'react-native-paper', 'react-native-vector-icons'];
 
 /** @type {import('jest').Config} */

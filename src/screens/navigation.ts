@@ -13,7 +13,12 @@ export type PageContracts = {
 export type PageName = keyof PageContracts;
 
 /** Route params carry only a request number; the arguments stay in memory with the request. */
-export type RootStackParamList = { Wallet: undefined } & { [K in PageName]: { request: number } };
+export type RootStackParamList = {
+  Wallet: undefined;
+  Scanner: { request: number };
+  Settings: { request: number };
+  Details: { request: number };
+};
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;
 
@@ -47,7 +52,8 @@ export function openPage<K extends PageName>(
  * reload) and `finish`, which hands the result back and closes the page.
  */
 export function usePageRequest<K extends PageName>({ navigation, route }: PageProps<K>) {
-  const request = route.params.request;
+  // A generic route name leaves the params type open; every page route has a request number.
+  const request = (route.params as { request: number }).request;
   const entry = pending.get(request);
   useEffect(() => () => pending.get(request)?.settle(undefined), [request]);
   return useMemo(

@@ -1,6 +1,8 @@
 import type { Instant } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
-import { type HttpClient, parseServer, VoucherApi } from '../../wallet/voucherApi';
+import type { HttpClient } from '../../wallet/httpClient';
+import { parseServer } from '../../wallet/serverAddress';
+import { VoucherApi } from '../../wallet/voucherApi';
 import type { WalletStorage } from '../../wallet/walletStorage';
 
 /** The pages the wallet screen pushes; each resolves when its page closes. */
@@ -112,7 +114,6 @@ export class WalletScreenState {
       clearInterval(this._ticker);
       this._ticker = null;
     }
-    this._listeners.clear();
     this._client.close();
   }
 

@@ -1,0 +1,39 @@
+import { parseInstant } from '../wallet/instant';
+import { localDate, money } from './format';
+
+describe('money', () => {
+  it.each<[number, string]>([
+    [0, '0,00 RON'],
+    [0.5, '0,50 RON'],
+    [12, '12,00 RON'],
+    [123.5, '123,50 RON'],
+    [2.675, '2,67 RON'], // the nearest double lies below 2.675
+    [0.005, '0,01 RON'],
+    [1000000, '1000000,00 RON'],
+    [1e21, '1000000000000000000000,00 RON'],
+    [2 ** 80, '1208925819614629174706176,00 RON'],
+  ])('%p → %s', (amount, text) => {
+    expect(money(amount)).toBe(text);
+  });
+});
+
+describe('localDate, in Europe/Bucharest', () => {
+  const at = (text: string) => {
+    const instant = parseInstant(text);
+    if (instant === null) throw new Error(`bad fixture ${text}`);
+    return instant;
+  };
+
+  it.each<[string, string]>([
+    ['2025-03-07T07:05:03Z', '07.03.2025, 09:05:03'],
+    ['2025-12-31T23:30:00Z', '01.01.2026, 01:30:00'], // the next day east of UTC
+    ['2026-02-01T01:04:05.999999Z', '01.02.2026, 03:04:05'],
+    ['2025-07-01T12:00:00Z', '01.07.2025, 15:00:00'], // summer time
+  ])('%s reads %s', (text, shown) => {
+    expect(localDate(at(text))).toBe(shown);
+  });
+
+  it('writes a short year without leading zeros', () => {
+    expect(localDate(at('0987-06-05T12:00:00Z'))).toMatch(/^05\.06\.987, \d\d:\d\d:\d\d$/);
+  });
+});

@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessageHost } from './messages';
+import type { RootStackParamList } from './navigation';
+import { tavTheme } from './theme';
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tavTheme}>
+        <MessageHost>{children}</MessageHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders inside the app's theme and message host. */
+export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
+  return render(ui, { wrapper: Providers, ...options });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Renders a stack of pages the way the app does; `screens` names the routes under test. */
+// Test pages take whatever props the stack hands them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type TestPage = ComponentType<any>;
+
+export function renderStack(screens: Partial<Record<keyof RootStackParamList, TestPage>>) {
+  const entries = Object.entries(screens) as [keyof RootStackParamList, TestPage][];
+  return renderWithTheme(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {entries.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}

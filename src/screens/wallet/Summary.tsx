@@ -1,0 +1,60 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Chip, ProgressBar, Text } from 'react-native-paper';
+import type { Instant } from '../../wallet/instant';
+import type { Voucher } from '../../wallet/voucher';
+import { money } from '../format';
+import { icons } from '../icons';
+import { summaryFigures } from './summary';
+
+const white = '#FFFFFF';
+
+/** The balance and reward panel over the whole wallet (not the filtered list). */
+export function Summary({ vouchers, now }: { vouchers: readonly Voucher[]; now: Instant }) {
+  const figures = summaryFigures(vouchers, now);
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.text}>Sold disponibil</Text>
+      <Text variant="displaySmall" style={[styles.text, styles.bold]}>
+        {money(figures.balance)}
+      </Text>
+      <View style={styles.levelLine}>
+        <Text style={[styles.text, styles.bold]}>{`Nivel Eco ${figures.level}`}</Text>
+        <Text style={styles.text}>
+          {`${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`}
+        </Text>
+      </View>
+      <ProgressBar
+        progress={figures.progress / 100}
+        color="#B5F294"
+        style={styles.track}
+        fillStyle={styles.fill}
+        accessibilityLabel="Progres Nivel Eco"
+      />
+      {figures.badges.length > 0 && (
+        <View style={styles.badges}>
+          {figures.badges.map((badge) => (
+            <Chip
+              key={badge}
+              icon={({ color }) => (
+                <MaterialCommunityIcons name={icons.emojiEvents} size={17} color={color} />
+              )}
+            >
+              {badge}
+            </Chip>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#103F35', borderRadius: 26, padding: 20 },
+  text: { color: white },
+  bold: { fontWeight: '700' },
+  levelLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 22 },
+  track: { height: 8, borderRadius: 8, backgroundColor: '#376357', marginTop: 8 },
+  fill: { borderRadius: 8 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
+});

@@ -1,0 +1,17 @@
+import { createContext } from 'react';
+import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
+import { HttpClient } from '../../wallet/httpClient';
+import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
+
+/** What the wallet screen builds its state over; tests hand in an in-memory store. */
+export type WalletServices = {
+  readonly prefs: PreferenceStore;
+  readonly createClient: () => HttpClient;
+  readonly defaultServer: string;
+};
+
+export const WalletServicesContext = createContext<WalletServices>({
+  prefs: asyncPreferenceStore,
+  createClient: () => new HttpClient(),
+  defaultServer,
+});

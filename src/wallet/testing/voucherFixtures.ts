@@ -1,0 +1,20 @@
+import type { JsonValue } from '../json';
+import { Voucher } from '../voucher';
+
+/** The members of a valid stored record; tests override what they are about. */
+export const baseRecord: Readonly<Record<string, JsonValue>> = {
+  id: 'TAV-AB12-C3',
+  store_issued: 'Kaufland Militari',
+  bottles_count: 5n,
+  amount: 2.5,
+  created_at: '2025-05-01T08:30:00.000Z',
+  expires_at: '2025-05-31T08:30:00.000Z',
+  status: 'ACTIVE',
+  redeemed_at: null,
+  store_redeemed: null,
+};
+
+/** A voucher read through the real validating reader, as every voucher in the app is. */
+export function makeVoucher(overrides: Readonly<Record<string, JsonValue>> = {}): Voucher {
+  return Voucher.fromJson(new Map(Object.entries({ ...baseRecord, ...overrides })));
+}
