@@ -1,6 +1,11 @@
 /* global jest */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// undici reads this method when it loads; the test environment's performance lacks it.
+if (typeof globalThis.performance.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => undefined;
+}
+
 // The preset stubs fetch; screen tests talk to real HTTP servers on 127.0.0.1 instead.
 const undici = require('undici');
 Object.assign(globalThis, {

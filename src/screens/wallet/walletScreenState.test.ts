@@ -1,6 +1,4 @@
-import { type ClientRequest, request as httpRequest } from 'node:http';
-
-import { HttpClient, type HttpResponse, TransportError } from '../../wallet/httpClient';
+import { HttpClient, TransportError } from '../../wallet/httpClient';
 import { parseInstant } from '../../wallet/instant';
 import { type JsonValue, writeJson } from '../../wallet/json';
 import { type Script, type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
@@ -88,45 +86,6 @@ function walletServer(options: {
   };
 }
 
-/**
- * The app test environment replaces `fetch` with a native-module stub, so this client sends the
- * same GETs over node:http; closing it aborts what is in flight, as the app's client does.
- */
-class NodeHttpClient extends HttpClient {
-  closed = false;
-  private readonly inFlight = new Set<ClientRequest>();
-
-  override get(uri: string, signal?: AbortSignal): Promise<HttpResponse> {
-    if (this.closed) return Promise.reject(new TransportError('HTTP client is closed'));
-    return new Promise((resolve, reject) => {
-      const fail = (error: Error): void =>
-        reject(new TransportError(`GET ${uri} failed`, { cause: error }));
-      const request = httpRequest(uri, { agent: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', fail);
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: new Uint8Array(Buffer.concat(chunks)),
-          }),
-        );
-      });
-      this.inFlight.add(request);
-      request.on('close', () => this.inFlight.delete(request));
-      request.on('error', fail);
-      signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
-      request.end();
-    });
-  }
-
-  override close(): void {
-    this.closed = true;
-    for (const request of this.inFlight) request.destroy(new Error('client closed'));
-    super.close();
-  }
-}
-
 // ---- the UI edges and the store ----
 
 /** A memory store that can fail, or hold every operation until released. */
@@ -206,7 +165,7 @@ function deferred<T>(): Deferred<T> {
 interface Harness {
   state: WalletScreenState;
   store: TestStore;
-  client: NodeHttpClient;
+  client: HttpClient;
   pages: FakePages;
   confirmCalls: Voucher[];
   confirmAnswer: { next: Promise<boolean> };
@@ -249,7 +208,7 @@ async function create(seed: { vouchers?: Voucher[]; server?: string } = {}): Pro
   if (seed.vouchers !== undefined) await seeding.saveVouchers(seed.vouchers);
   await seeding.saveServer(seed.server ?? server.origin);
 
-  const client = new NodeHttpClient();
+  const client = new HttpClient();
   const pages = new FakePages();
   const confirmCalls: Voucher[] = [];
   const confirmAnswer = { next: Promise.resolve(true) };
@@ -826,9 +785,9 @@ describe('after dispose', () => {
     const redraws = countRedraws(h.state);
     jest.advanceTimersByTime(5000);
 
-    expect(h.client.closed).toBe(true);
     expect(redraws.count).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
+    await expect(h.client.get(`${server.origin}/api/health`)).rejects.toThrow(TransportError);
   });
 });
 

@@ -1,0 +1,93 @@
+import { FormatError } from './errors';
+import { type HttpClient, type HttpResponse, TimeoutError } from './httpClient';
+import { parseJson, type JsonObject } from './json';
+import type { BaseUri } from './serverAddress';
+import { Voucher } from './voucher';
+
+const defaultTimeoutMs = 5000;
+
+const serverUnavailable = 'Serverul TAV este indisponibil.';
+const invalidHealthAnswer = 'Răspuns invalid de la serverul TAV.';
+const unexpectedAnswer = 'Răspuns neașteptat de la server.';
+const invalidAnswer = 'Răspuns invalid de la server.';
+const unknownVoucher = 'Bon inexistent.';
+
+/**
+ * The voucher service protocol over the shared HTTP client: a health test and the lookup of one
+ * voucher. Holds the two references only; the client is borrowed and never closed here. Each
+ * exchange (connecting, headers, the complete body) has its own time limit.
+ */
+export class VoucherApi {
+  readonly baseUri: BaseUri;
+  readonly client: HttpClient;
+  private readonly timeoutMs: number;
+
+  constructor(baseUri: BaseUri, client: HttpClient, options: { timeoutMs?: number } = {}) {
+    this.baseUri = baseUri;
+    this.client = client;
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /**
+   * Completes when GET /api/health answers 200 with an object whose "status" is "ok". Fails with
+   * FormatError for any other answer, the decoder's TypeError or the JSON reader's FormatError for
+   * a body that is not UTF-8 JSON, TimeoutError or TransportError.
+   */
+  async testConnection(): Promise<void> {
+    const answer = await this.exchange(['api', 'health']);
+    if (answer.status !== 200) throw new FormatError(serverUnavailable);
+    const value = readJsonObject(answer.body);
+    if (value?.get('status') !== 'ok') throw new FormatError(invalidHealthAnswer);
+  }
+
+  /**
+   * The voucher the server holds under `code` (sent unchanged), or null when the server answers
+   * 404 "Bon inexistent.". Fails like {@link testConnection}, and with the FormatError of
+   * `Voucher.fromJson` for a voucher that does not validate.
+   */
+  async fetch(code: string): Promise<Voucher | null> {
+    const answer = await this.exchange(['api', 'vouchers', code]);
+    if (answer.status !== 200 && answer.status !== 404) throw new FormatError(unexpectedAnswer);
+    const value = readJsonObject(answer.body);
+    if (value === null) throw new FormatError(invalidAnswer);
+    if (answer.status === 404) {
+      if (value.get('message') === unknownVoucher) return null;
+      throw new FormatError(invalidAnswer);
+    }
+    // The reader takes a missing status as active; the server must name it.
+    const status = value.get('status');
+    if (value.get('id') !== code || status === undefined || status === null) {
+      throw new FormatError(invalidAnswer);
+    }
+    return Voucher.fromJson(value);
+  }
+
+  /** One GET with the time limit; an answer that comes after the limit is ignored. */
+  private exchange(segments: readonly string[]): Promise<HttpResponse> {
+    const uri = this.baseUri.resolve(segments);
+    const limit = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TimeoutError(`No complete answer from ${uri} within ${this.timeoutMs} ms`));
+        limit.abort();
+      }, this.timeoutMs);
+      this.client.get(uri, limit.signal).then(
+        (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+/** The body as a JSON object, or null for other JSON values; malformed UTF-8 or JSON throws. */
+function readJsonObject(body: Uint8Array): JsonObject | null {
+  // Always UTF-8, whatever Content-Type says.
+  const value = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  return value instanceof Map ? value : null;
+}
