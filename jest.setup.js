@@ -1,5 +1,9 @@
 /* global jest */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Native modules that cannot run under Node; tests hand the screens an in-memory store instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // undici reads this method when it loads; the test environment's performance lacks it.
 if (typeof globalThis.performance.markResourceTiming !== 'function') {

@@ -141,7 +141,9 @@ export class VoucherStore {
     this.insertNew = this.db.prepare(
       `INSERT INTO vouchers (${columns}) VALUES (${values}) ON CONFLICT (id) DO NOTHING`,
     );
-    this.upsert = this.db.prepare(`INSERT OR REPLACE INTO vouchers (${columns}) VALUES (${values})`);
+    this.upsert = this.db.prepare(
+      `INSERT OR REPLACE INTO vouchers (${columns}) VALUES (${values})`,
+    );
     this.expireOne = this.db.prepare(
       "UPDATE vouchers SET status = 'EXPIRED' WHERE id = ? AND status = 'ACTIVE' AND expires_at <= ?",
     );

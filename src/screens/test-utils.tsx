@@ -1,12 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { configure, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from './messages';
 import type { RootStackParamList } from './navigation';
 import { tavTheme } from './theme';
+
+// A cold transform cache makes the first screen of a run slow to appear.
+configure({ asyncUtilTimeout: 5000 });
 
 function Providers({ children }: { children: ReactNode }) {
   return (

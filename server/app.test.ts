@@ -1,0 +1,439 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import jsQR from 'jsqr';
+
+import { HttpClient } from '../src/wallet/httpClient';
+import { parseInstant, type Instant } from '../src/wallet/instant';
+import { type JsonObject, parseJson } from '../src/wallet/json';
+import { parseServer } from '../src/wallet/serverAddress';
+import { Voucher, voucherId } from '../src/wallet/voucher';
+import { VoucherApi } from '../src/wallet/voucherApi';
+
+import { buildServer } from './app';
+import { demoCodes, demoVouchers } from './demo';
+import { randomVoucherCode, VoucherStore } from './store';
+
+const token = 'test-admin-token';
+const auth = { authorization: `Bearer ${token}` };
+const second = 1_000_000n;
+const day = 86_400n * second;
+
+function instant(text: string): Instant {
+  const value = parseInstant(text);
+  if (value === null) throw new Error(`Bad instant ${text}`);
+  return value;
+}
+
+const start = instant('2025-05-01T08:30:00.000Z');
+let now = start;
+let db: VoucherStore;
+let app: FastifyInstance;
+let baseUrl: string;
+
+beforeEach(async () => {
+  now = start;
+  db = new VoucherStore(':memory:');
+  db.putAll(demoVouchers(now));
+  app = buildServer({ db, adminToken: token, clock: () => now });
+  baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+});
+
+interface Answer {
+  statusCode: number;
+  headers: Headers;
+  body: string;
+}
+
+async function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
+  const response = await fetch(baseUrl + path, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body }),
+  });
+  return { statusCode: response.status, headers: response.headers, body: await response.text() };
+}
+
+const get = (path: string, headers: Record<string, string> = {}): Promise<Answer> =>
+  send('GET', path, headers);
+
+/** A text body goes out as written, anything else as its JSON text. */
+function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = auth,
+): Promise<Answer> {
+  if (body === undefined) return send('POST', path, headers);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return send('POST', path, { ...headers, 'content-type': 'application/json' }, text);
+}
+
+function objectOf(response: Answer): JsonObject {
+  const value = parseJson(response.body);
+  if (!(value instanceof Map)) throw new Error(`Not an object: ${response.body}`);
+  return value;
+}
+
+function voucherMember(response: Answer): Voucher {
+  const value = objectOf(response).get('voucher');
+  if (!(value instanceof Map)) throw new Error(`No voucher in ${response.body}`);
+  return Voucher.fromJson(value);
+}
+
+function textMember(response: Answer, name: string): string {
+  const value = objectOf(response).get(name);
+  if (typeof value !== 'string') throw new Error(`No ${name} in ${response.body}`);
+  return value;
+}
+
+async function lookup(code: string): Promise<Voucher | null> {
+  const response = await get(`/api/vouchers/${encodeURIComponent(code)}`);
+  return response.statusCode === 404 ? null : Voucher.fromJson(objectOf(response));
+}
+
+/** Reads the SVG the server draws back into modules and scans it as a phone would. */
+function scanQrSvg(svg: string): string | null {
+  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
+  const path = /<path stroke="[^"]*" d="([^"]*)"/.exec(svg)?.[1] ?? '';
+  const scale = 4;
+  const side = size * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  let x = 0;
+  let y = 0;
+  for (const [, command, a = '0', b = '0'] of path.matchAll(/([Mmh])([\d.]+)(?: ([\d.]+))?/g)) {
+    if (command === 'M') [x, y] = [Number(a), Math.floor(Number(b))];
+    else if (command === 'm') x += Number(a);
+    else {
+      for (let col = x; col < x + Number(a); col++) {
+        for (let py = y * scale; py < (y + 1) * scale; py++) {
+          const offset = (py * side + col * scale) * 4;
+          for (let i = 0; i < scale * 4; i++) if (i % 4 !== 3) pixels[offset + i] = 0;
+        }
+      }
+      x += Number(a);
+    }
+  }
+  return jsQR(pixels, side, side)?.data ?? null;
+}
+
+describe('lookups, as the app makes them', () => {
+  it('answers the health test', async () => {
+    const response = await get('/api/health');
+    expect([response.statusCode, response.body]).toEqual([200, '{"status":"ok"}']);
+  });
+
+  it('writes the stored record in the text forms the app reads', async () => {
+    const response = await get('/api/vouchers/TAV-DEMO-01');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.body).toBe(
+      '{"id":"TAV-DEMO-01","store_issued":"Kaufland Militari","bottles_count":10,"amount":5.0,' +
+        '"created_at":"2025-05-01T06:30:00.000Z","expires_at":"2025-05-31T06:30:00.000Z",' +
+        '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null}',
+    );
+  });
+
+  it.each([
+    [demoCodes.expiringSoon, 'active', null],
+    [demoCodes.redeemedElsewhere, 'redeemed', 'Mega Image Unirii'],
+    [demoCodes.expired, 'expired', null],
+  ])('reports %s as %s', async (code, status, storeRedeemed) => {
+    const voucher = await lookup(code);
+    expect([voucher?.id, voucher?.status.name, voucher?.storeRedeemed]).toEqual([
+      code,
+      status,
+      storeRedeemed,
+    ]);
+  });
+
+  it.each([
+    ['one microsecond before expiry', 'active', 45n * second - 1n],
+    ['at expiry', 'expired', 45n * second],
+  ])('reports a voucher %s as %s', async (_case, status, elapsed) => {
+    now = start + elapsed;
+    expect((await lookup(demoCodes.shortLived))?.status.name).toBe(status);
+  });
+
+  it('keeps an expiry it reported, even for a clock that goes back', async () => {
+    now = start + day;
+    await lookup(demoCodes.shortLived);
+    now = start;
+    expect((await lookup(demoCodes.shortLived))?.status.name).toBe('expired');
+  });
+
+  it.each([
+    ['an unknown code', 'TAV-NONE-00'],
+    ['a lower-case code', 'tav-demo-01'],
+    ['a quoted condition', "TAV-DEMO-01' OR '1'='1"],
+    ['a dropped table', "x'; DROP TABLE vouchers; --"],
+    ['a path inside the code', '../health'],
+  ])('answers %s with "Bon inexistent."', async (_case, code) => {
+    const response = await get(`/api/vouchers/${encodeURIComponent(code)}`);
+    expect([response.statusCode, response.body]).toEqual([404, '{"message":"Bon inexistent."}']);
+    expect(db.count()).toBe(5);
+  });
+});
+
+describe('issuing', () => {
+  it.each([
+    ['the defaults', { store: 'Kaufland Brașov', bottles: 3 }, 1.5, 30n * day],
+    [
+      'a value and a short validity',
+      { store: '  Kaufland Brașov ', bottles: 4, amount: 2, validitySeconds: 45 },
+      2,
+      45n * second,
+    ],
+  ])('issues a voucher with %s', async (_case, body, amount, lifetime) => {
+    const response = await post('/api/admin/vouchers', body);
+    expect(response.statusCode).toBe(201);
+
+    const issued = voucherMember(response);
+    expect(issued.id).toMatch(voucherId);
+    expect([issued.storeIssued, issued.bottlesCount, issued.amount]).toEqual([
+      'Kaufland Brașov',
+      BigInt(body.bottles),
+      amount,
+    ]);
+    expect([issued.createdAt, issued.expiresAt, issued.status.name]).toEqual([
+      now,
+      now + lifetime,
+      'active',
+    ]);
+
+    const payload = textMember(response, 'qrPayload');
+    const scanned = Voucher.fromQrPayload(payload);
+    expect([scanned.id, scanned.amount, scanned.expiresAt]).toEqual([
+      issued.id,
+      amount,
+      issued.expiresAt,
+    ]);
+    expect(scanQrSvg(textMember(response, 'qrSvg'))).toBe(payload);
+    expect((await lookup(issued.id))?.qrPayload).toBe(payload);
+  });
+
+  it('writes a whole amount as a real number', async () => {
+    const response = await post('/api/admin/vouchers', { store: 'Profi', bottles: 4 });
+    expect(textMember(response, 'qrPayload')).toContain('"amount":2.0,');
+  });
+
+  it('makes codes of the voucher form only', () => {
+    const codes = Array.from({ length: 2000 }, randomVoucherCode);
+    expect(codes.filter((code) => !voucherId.test(code))).toEqual([]);
+  });
+});
+
+describe('redeeming', () => {
+  const redeem = (code: string, store = 'Mega Image Unirii'): Promise<Answer> =>
+    post(`/api/admin/vouchers/${encodeURIComponent(code)}/redeem`, { store });
+
+  it('records the store and the instant, once', async () => {
+    now = start + second;
+    const response = await redeem(demoCodes.active);
+    expect(response.statusCode).toBe(200);
+    const redeemed = voucherMember(response);
+    expect([redeemed.status.name, redeemed.storeRedeemed, redeemed.redeemedAt]).toEqual([
+      'redeemed',
+      'Mega Image Unirii',
+      now,
+    ]);
+    expect(Voucher.fromQrPayload(textMember(response, 'qrPayload')).id).toBe(demoCodes.active);
+
+    const again = await redeem(demoCodes.active, 'Lidl');
+    expect([again.statusCode, textMember(again, 'message')]).toEqual([
+      409,
+      'Bonul a fost deja revendicat.',
+    ]);
+    expect((await lookup(demoCodes.active))?.storeRedeemed).toBe('Mega Image Unirii');
+  });
+
+  it.each([
+    ['a redeemed voucher', demoCodes.redeemedElsewhere, 0n, 409, 'Bonul a fost deja revendicat.'],
+    ['an expired voucher', demoCodes.expired, 0n, 409, 'Bonul a expirat.'],
+    [
+      'an active voucher past its expiry',
+      demoCodes.shortLived,
+      45n * second,
+      409,
+      'Bonul a expirat.',
+    ],
+    ['an unknown code', 'TAV-NONE-00', 0n, 404, 'Bon inexistent.'],
+  ])('refuses %s', async (_case, code, elapsed, statusCode, message) => {
+    now = start + elapsed;
+    const before = await get(`/api/vouchers/${code}`);
+    const response = await redeem(code);
+    expect([response.statusCode, textMember(response, 'message')]).toEqual([statusCode, message]);
+    expect((await get(`/api/vouchers/${code}`)).body).toBe(before.body);
+  });
+});
+
+describe('admin access', () => {
+  const actions = [
+    ['issue', '/api/admin/vouchers', { store: 'Profi', bottles: 1 }],
+    ['redeem', `/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Profi' }],
+    ['reset', '/api/admin/reset', {}],
+  ] as const;
+  const headers: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['a wrong token', { authorization: 'Bearer wrong' }],
+    ['the token with a character more', { authorization: `Bearer ${token}x` }],
+    ['the token without its scheme', { authorization: token }],
+    ['another scheme', { authorization: `Basic ${token}` }],
+  ];
+
+  const cases = actions.flatMap(([action, url, body]) =>
+    headers.map(([header, given]) => [action, header, url, body, given] as const),
+  );
+
+  it.each(cases)('refuses to %s with %s', async (_action, _header, url, body, given) => {
+    const response = await post(url, body, given);
+    expect(response.statusCode).toBe(401);
+    expect(textMember(response, 'message')).toBe('Token de administrare lipsă sau greșit.');
+    expect(db.count()).toBe(5);
+    expect((await lookup(demoCodes.active))?.status.name).toBe('active');
+  });
+});
+
+describe('invalid input', () => {
+  const issue = '/api/admin/vouchers';
+  const redeem = `/api/admin/vouchers/${demoCodes.active}/redeem`;
+  const storeRequired = 'Magazinul este obligatoriu.';
+  const badBottles = 'Numărul de ambalaje trebuie să fie un număr întreg între 1 și 10000.';
+  const badAmount = 'Valoarea trebuie să fie un număr mai mare decât 0 și de cel mult 100000 RON.';
+  const badValidity =
+    'Valabilitatea trebuie să fie un număr întreg de secunde între 1 și 315360000.';
+  const badChars = 'Numele magazinului conține caractere nepermise.';
+
+  it.each<[string, string, unknown, string]>([
+    ['no store', issue, { bottles: 3 }, storeRequired],
+    ['a blank store', issue, { store: ' \t ', bottles: 3 }, storeRequired],
+    ['a store that is a number', issue, { store: 7, bottles: 3 }, storeRequired],
+    [
+      'a store of 101 characters',
+      issue,
+      { store: 'ă'.repeat(101), bottles: 3 },
+      'Numele magazinului poate avea cel mult 100 de caractere.',
+    ],
+    ['a control character in the store', issue, { store: 'Pro\u0007fi', bottles: 3 }, badChars],
+    ['a lone surrogate in the store', issue, { store: 'Pro\ud800fi', bottles: 3 }, badChars],
+    ['no bottles', issue, { store: 'Profi' }, badBottles],
+    ['zero bottles', issue, { store: 'Profi', bottles: 0 }, badBottles],
+    ['a fraction of a bottle', issue, { store: 'Profi', bottles: 1.5 }, badBottles],
+    ['bottles as text', issue, { store: 'Profi', bottles: '3' }, badBottles],
+    ['too many bottles', issue, { store: 'Profi', bottles: 10_001 }, badBottles],
+    ['a zero amount', issue, { store: 'Profi', bottles: 1, amount: 0 }, badAmount],
+    ['a negative amount', issue, { store: 'Profi', bottles: 1, amount: -1 }, badAmount],
+    ['an amount as text', issue, { store: 'Profi', bottles: 1, amount: '2' }, badAmount],
+    ['a zero validity', issue, { store: 'Profi', bottles: 1, validitySeconds: 0 }, badValidity],
+    [
+      'a fractional validity',
+      issue,
+      { store: 'Profi', bottles: 1, validitySeconds: 1.5 },
+      badValidity,
+    ],
+    ['an array body', issue, [1], 'Corpul cererii trebuie să fie un obiect JSON.'],
+    ['a body that is not JSON', issue, '{"store":', 'Corpul cererii nu este JSON valid.'],
+    ['a redemption without a store', redeem, {}, storeRequired],
+    [
+      'a demo flag as text',
+      '/api/admin/reset',
+      { demo: 'yes' },
+      'Câmpul „demo” trebuie să fie true sau false.',
+    ],
+  ])('refuses %s', async (_case, url, body, message) => {
+    const headers =
+      typeof body === 'string' ? { ...auth, 'content-type': 'application/json' } : auth;
+    const response = await post(url, body, headers);
+    expect([response.statusCode, textMember(response, 'message')]).toEqual([400, message]);
+    expect(db.count()).toBe(5);
+    expect((await lookup(demoCodes.active))?.status.name).toBe('active');
+  });
+});
+
+describe('reset', () => {
+  it('empties the store, and brings back the demo vouchers as they were', async () => {
+    await post(`/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Profi' });
+    await post('/api/admin/vouchers', { store: 'Profi', bottles: 1 });
+
+    const emptied = await post('/api/admin/reset', undefined);
+    expect([emptied.statusCode, emptied.body]).toEqual([200, '{"vouchers":0}']);
+    expect(await lookup(demoCodes.active)).toBeNull();
+
+    now = start + day;
+    const demo = await post('/api/admin/reset', { demo: true });
+    expect(demo.body).toBe('{"vouchers":5}');
+    const vouchers = await Promise.all(Object.values(demoCodes).map(lookup));
+    expect(vouchers.map((v) => v?.toJson())).toEqual(demoVouchers(now).map((v) => v.toJson()));
+  });
+
+  it('places the demo vouchers as the docs describe them', () => {
+    const [active, soon, redeemed, expired, shortLived] = demoVouchers(now);
+    expect([active?.storeIssued, active?.amount, active?.expiresSoon(now)]).toEqual([
+      'Kaufland Militari',
+      5,
+      false,
+    ]);
+    expect(soon?.expiresSoon(now)).toBe(true);
+    expect([redeemed?.isCrossStore, expired?.statusAt(now).name]).toEqual([true, 'expired']);
+    expect(shortLived && shortLived.expiresAt - shortLived.createdAt).toBe(45n * second);
+  });
+});
+
+describe('the browser side', () => {
+  it('allows the app on another origin to call the API', async () => {
+    const origin = 'http://localhost:8081';
+    const simple = await get('/api/health', { origin });
+    expect(simple.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(simple.headers.get('cache-control')).toBe('no-store');
+
+    const preflight = await send('OPTIONS', '/api/admin/vouchers', {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,content-type',
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type',
+    );
+  });
+
+  it('serves the admin page, with a policy that lets its own script run', async () => {
+    const response = await get('/');
+    expect([response.statusCode, response.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    const policy = String(response.headers.get('content-security-policy'));
+    for (const tag of ['script', 'style']) {
+      const inline = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(response.body)?.[1] ?? '';
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toContain(`${tag}-src 'sha256-${hash}'`);
+    }
+    expect(response.body).not.toMatch(/(src|href)="https?:/);
+  });
+});
+
+describe('over HTTP, with the app client', () => {
+  it('answers the health test and lookups of VoucherApi', async () => {
+    const baseUri = parseServer(baseUrl);
+    if (baseUri === null) throw new Error(`Bad address ${baseUrl}`);
+    const client = new HttpClient();
+    try {
+      const api = new VoucherApi(baseUri, client);
+      await api.testConnection();
+      expect((await api.fetch(demoCodes.redeemedElsewhere))?.isCrossStore).toBe(true);
+      expect(await api.fetch('TAV-NONE-00')).toBeNull();
+    } finally {
+      client.close();
+    }
+  });
+});

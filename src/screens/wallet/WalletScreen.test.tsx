@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Button } from 'react-native';
+import { HttpClient } from '../../wallet/httpClient';
+import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import type { Voucher } from '../../wallet/voucher';
+import { MemoryPreferenceStore, WalletStorage, type PreferenceStore } from '../../wallet/walletStorage';
+import { usePageRequest, type PageProps } from '../navigation';
+import { renderStack } from '../test-utils';
+import { WalletScreen } from './WalletScreen';
+import { WalletServicesContext, type WalletServices } from './walletServices';
+
+const future = '2099-01-01T00:00:00.000Z';
+const kept = makeVoucher({ id: 'TAV-KEEP-01', amount: 4.5, expires_at: future });
+const spent = makeVoucher({
+  id: 'TAV-USED-02',
+  status: 'REDEEMED',
+  store_redeemed: 'Mega Image',
+  expires_at: future,
+});
+
+/** A store whose first read can be held back or made to fail. */
+class GatedStore implements PreferenceStore {
+  readonly memory = new MemoryPreferenceStore();
+  failReads = false;
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  async readString(key: string): Promise<string | null> {
+    await this.gate;
+    if (this.failReads) throw new Error('unreadable');
+    return this.memory.readString(key);
+  }
+
+  writeString(key: string, text: string): Promise<void> {
+    return this.memory.writeString(key, text);
+  }
+}
+
+let scannerResult: Voucher | null = null;
+
+/** Stands in for the scanner page: hands back `scannerResult` as soon as it opens. */
+function FakeScanner(props: PageProps<'Scanner'>) {
+  const { finish } = usePageRequest(props);
+  useEffect(() => {
+    if (scannerResult) finish(scannerResult);
+    else props.navigation.goBack();
+  }, [finish, props.navigation]);
+  return null;
+}
+
+function FakeDetails(props: PageProps<'Details'>) {
+  const { args } = usePageRequest(props);
+  return <Button title={`Detalii ${args?.voucher.id}`} onPress={() => props.navigation.goBack()} />;
+}
+
+async function show(vouchers: readonly Voucher[] | null, store = new GatedStore()) {
+  if (vouchers) await new WalletStorage(store.memory).saveVouchers(vouchers);
+  const services: WalletServices = {
+    prefs: store,
+    createClient: () => new HttpClient(),
+    defaultServer: 'http://127.0.0.1:9',
+  };
+  function Wallet(props: PageProps<'Details'>) {
+    return (
+      <WalletServicesContext.Provider value={services}>
+        <WalletScreen navigation={props.navigation as never} />
+      </WalletServicesContext.Provider>
+    );
+  }
+  renderStack({ Wallet, Scanner: FakeScanner, Details: FakeDetails });
+  return store;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('WalletScreen', () => {
+  afterEach(() => {
+    scannerResult = null;
+  });
+
+  it('shows only the spinner and disabled actions while loading', async () => {
+    const store = new GatedStore();
+    store.hold();
+    await show(null, store);
+    expect(screen.getByText('Portofel TAV')).toBeOnTheScreen();
+    expect(button('Actualizează bonurile')).toBeDisabled();
+    expect(button('Setări')).toBeDisabled();
+    expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Bonurile mele')).not.toBeOnTheScreen();
+    act(() => store.release());
+    expect(await screen.findByText('Bonurile mele')).toBeOnTheScreen();
+  });
+
+  it('offers a retry after a failed load and shows the wallet once the store reads', async () => {
+    const store = new GatedStore();
+    store.failReads = true;
+    await show([kept], store);
+    const retry = await screen.findByText('Portofel indisponibil. Încearcă din nou.');
+    expect(button('Setări')).toBeDisabled();
+    expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
+
+    store.failReads = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText('TAV-KEEP-01')).toBeOnTheScreen();
+    expect(button('Setări')).toBeEnabled();
+  });
+
+  it('shows the empty-wallet card without chips or bottom bar', async () => {
+    await show(null);
+    expect(await screen.findByText('Portofelul tău este gol')).toBeOnTheScreen();
+    expect(screen.getByText('0,00 RON')).toBeOnTheScreen();
+    expect(screen.getByText('Nivel Eco 1')).toBeOnTheScreen();
+    expect(screen.getByText('Scanează primul bon')).toBeOnTheScreen();
+    expect(screen.queryByText('Toate')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
+  });
+
+  it('lists the wallet, filters by effective status and keeps the summary whole', async () => {
+    await show([kept, spent]);
+    expect(await screen.findByText('TAV-KEEP-01')).toBeOnTheScreen();
+    expect(screen.getByText('4,50 RON')).toBeOnTheScreen(); // only the active one counts
+    expect(screen.getByText('Cross-Store Master')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Revendicate'));
+    expect(screen.queryByText('TAV-KEEP-01')).not.toBeOnTheScreen();
+    expect(screen.getByText('TAV-USED-02')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Expirate'));
+    expect(screen.getByText('Nu există bonuri în acest filtru.')).toBeOnTheScreen();
+    expect(screen.getByText('4,50 RON')).toBeOnTheScreen();
+  });
+
+  it('deletes only after the dialog is confirmed', async () => {
+    const store = await show([kept, spent]);
+    fireEvent.press(await screen.findByLabelText('Șterge bonul TAV-KEEP-01'));
+    expect(screen.getByText('Ștergi bonul din portofel?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Anulează'));
+    await waitFor(() => expect(screen.queryByText('Ștergi bonul din portofel?')).not.toBeOnTheScreen());
+    expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Șterge bonul TAV-KEEP-01'));
+    fireEvent.press(screen.getByText('Șterge bonul'));
+    expect(await screen.findByText('Bon șters de pe dispozitiv.')).toBeOnTheScreen();
+    expect(screen.queryByText('TAV-KEEP-01')).not.toBeOnTheScreen();
+    expect(screen.getByText('0,00 RON')).toBeOnTheScreen();
+    expect(await store.memory.readString('vouchers')).not.toContain('TAV-KEEP-01');
+  });
+
+  it('puts a scanned voucher first, under "Toate", with its message', async () => {
+    await show([spent]);
+    fireEvent.press(await screen.findByText('Revendicate'));
+    scannerResult = kept;
+    fireEvent.press(screen.getByText('Adaugă bon'));
+    expect(await screen.findByText('Bonul TAV-KEEP-01 a fost salvat.')).toBeOnTheScreen();
+    const codes = screen.getAllByText(/^TAV-\w{4}-\w{2}$/);
+    expect(codes).toHaveLength(2);
+    expect(codes[0]).toHaveTextContent('TAV-KEEP-01');
+    expect(codes[1]).toHaveTextContent('TAV-USED-02');
+  });
+
+  it('opens the details page from a tile', async () => {
+    await show([kept]);
+    fireEvent.press(await screen.findByLabelText('Bonul TAV-KEEP-01'));
+    expect(await screen.findByText('Detalii TAV-KEEP-01')).toBeOnTheScreen();
+  });
+
+  it('shows the offline banner when the server cannot be reached', async () => {
+    await show([kept]);
+    await screen.findByText('TAV-KEEP-01');
+    fireEvent.press(button('Actualizează bonurile'));
+    expect(button('Setări')).toBeDisabled();
+    expect(await screen.findByText('Offline — se afișează datele locale')).toBeOnTheScreen();
+    await waitFor(() => expect(button('Actualizează bonurile')).toBeEnabled());
+  });
+});
