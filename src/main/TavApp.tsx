@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../screens/messages';
 import type { RootStackParamList } from '../screens/navigation';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 
@@ -22,6 +23,7 @@ export function TavApp() {
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Wallet" component={WalletScreen} />
+              <Stack.Screen name="Settings" component={SettingsScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </MessageHost>

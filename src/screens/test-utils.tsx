@@ -30,7 +30,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Renders a stack of pages the way the app does; `screens` names the routes under test. */
 // Test pages take whatever props the stack hands them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type TestPage = ComponentType<any>;
 
 export function renderStack(screens: Partial<Record<keyof RootStackParamList, TestPage>>) {

@@ -4,7 +4,11 @@ import { Button } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
-import { MemoryPreferenceStore, WalletStorage, type PreferenceStore } from '../../wallet/walletStorage';
+import {
+  MemoryPreferenceStore,
+  WalletStorage,
+  type PreferenceStore,
+} from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps } from '../navigation';
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
@@ -144,7 +148,9 @@ describe('WalletScreen', () => {
     fireEvent.press(await screen.findByLabelText('Șterge bonul TAV-KEEP-01'));
     expect(screen.getByText('Ștergi bonul din portofel?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Anulează'));
-    await waitFor(() => expect(screen.queryByText('Ștergi bonul din portofel?')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByText('Ștergi bonul din portofel?')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Șterge bonul TAV-KEEP-01'));

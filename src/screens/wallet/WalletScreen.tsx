@@ -28,44 +28,40 @@ import { WalletServicesContext } from './walletServices';
 
 /** The home page: creates the wallet state once and disposes of it when the page goes. */
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
-  const [state, setState] = useState<WalletScreenState | null>(null);
   const services = useContext(WalletServicesContext);
   const confirm = useConfirmDelete();
   const { ask } = confirm;
+  // The root page lives as long as the app: its state, client and ticker are made once.
+  const [state] = useState(
+    () =>
+      new WalletScreenState({
+        storage: new WalletStorage(services.prefs),
+        client: services.createClient(),
+        defaultServer: services.defaultServer,
+        navigator: {
+          openScanner: (args) => openPage(navigation, 'Scanner', args),
+          openSettings: (args) => openPage(navigation, 'Settings', args),
+        },
+        confirmDelete: ask,
+        showMessage,
+      }),
+  );
 
   useEffect(() => {
-    const created = new WalletScreenState({
-      storage: new WalletStorage(services.prefs),
-      client: services.createClient(),
-      defaultServer: services.defaultServer,
-      navigator: {
-        openScanner: (args) => openPage(navigation, 'Scanner', args),
-        openSettings: (args) => openPage(navigation, 'Settings', args),
-      },
-      confirmDelete: ask,
-      showMessage,
-    });
-    setState(created);
-    created.initState();
-    return () => created.dispose();
-  }, [navigation, ask, services]);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
 
   return (
     <View style={styles.page}>
-      {state ? <WalletPage state={state} navigation={navigation} /> : <WalletAppBar />}
+      <WalletPage state={state} navigation={navigation} />
       <ConfirmDeleteDialog question={confirm.question} />
     </View>
   );
 }
 
-function WalletAppBar({
-  state,
-  snapshot,
-}: {
-  state?: WalletScreenState;
-  snapshot?: WalletSnapshot;
-}) {
-  const idle = snapshot?.idle ?? false;
+function WalletAppBar({ state, snapshot }: { state: WalletScreenState; snapshot: WalletSnapshot }) {
+  const idle = snapshot.idle;
   return (
     <>
       <Appbar.Header>
@@ -75,7 +71,7 @@ function WalletAppBar({
             icon={icons.refresh}
             accessibilityLabel="Actualizează bonurile"
             disabled={!idle}
-            onPress={() => void state?._refresh()}
+            onPress={() => void state._refresh()}
           />
         </Tooltip>
         <Tooltip title="Setări">
@@ -83,12 +79,12 @@ function WalletAppBar({
             icon={icons.settings}
             accessibilityLabel="Setări"
             disabled={!idle}
-            onPress={() => void state?._settings()}
+            onPress={() => void state._settings()}
           />
         </Tooltip>
       </Appbar.Header>
       <View style={styles.progressSlot}>
-        {snapshot?.busy && <ProgressBar indeterminate style={styles.progress} />}
+        {snapshot.busy && <ProgressBar indeterminate style={styles.progress} />}
       </View>
     </>
   );

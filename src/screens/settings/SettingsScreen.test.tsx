@@ -1,0 +1,125 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+import { HttpClient } from '../../wallet/httpClient';
+import { TestServer } from '../../wallet/testing/testServer';
+import { defaultServer } from '../../wallet/walletStorage';
+import { openPage, type RootNavigation } from '../navigation';
+import { renderStack } from '../test-utils';
+import { SettingsScreen } from './SettingsScreen';
+
+let server: TestServer;
+let client: HttpClient;
+
+beforeEach(async () => {
+  server = await TestServer.start(() => ({ status: 200, body: '{"status":"ok"}', delayMs: 100 }));
+  client = new HttpClient();
+});
+
+afterEach(async () => {
+  client.close();
+  await server.close();
+});
+
+/** A wallet stand-in that opens the settings page with `address` and records what comes back. */
+function openSettings(address: string): (string | undefined)[] {
+  const results: (string | undefined)[] = [];
+  function Opener({ navigation }: { navigation: RootNavigation }) {
+    return (
+      <Button
+        title="Deschide setările"
+        onPress={() => {
+          void openPage(navigation, 'Settings', { server: address, client }).then((result) => {
+            results.push(result);
+          });
+        }}
+      />
+    );
+  }
+  renderStack({ Wallet: Opener, Settings: SettingsScreen });
+  fireEvent.press(screen.getByRole('button', { name: 'Deschide setările' }));
+  return results;
+}
+
+const field = () => screen.getByLabelText('Adresa serverului');
+const testButton = () => screen.getByRole('button', { name: 'Testează conexiunea' });
+const saveButton = () => screen.getByRole('button', { name: 'Salvează adresa' });
+
+describe('SettingsScreen', () => {
+  it('opens with the address the wallet uses, exactly', async () => {
+    openSettings(defaultServer);
+    expect(await screen.findByText('Setări')).toBeOnTheScreen();
+    expect(field()).toHaveDisplayValue(defaultServer);
+    expect(
+      screen.getByText(
+        'Pe telefon, folosește adresa din rețeaua Wi-Fi a calculatorului cu Fastify. ' +
+          'În emulatorul Android, folosește http://10.0.2.2:3000.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('disables the field and both buttons and shows progress while a test runs', async () => {
+    openSettings(defaultServer);
+    fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), server.origin);
+    fireEvent.press(testButton());
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(testButton()).toBeDisabled();
+    expect(saveButton()).toBeDisabled();
+    expect(field()).toBeDisabled();
+
+    expect(await screen.findByText('Serverul TAV răspunde.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(testButton()).toBeEnabled();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('shows the error under the field for an address it cannot use, and stays', async () => {
+    const results = openSettings(defaultServer);
+    fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), '192.168.1.10:3000');
+    fireEvent.press(saveButton());
+    expect(screen.getByText('Folosește o adresă ca http://192.168.1.10:3000')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(results).toEqual([]);
+
+    fireEvent.changeText(field(), '192.168.1.10:300');
+    expect(
+      screen.queryByText('Folosește o adresă ca http://192.168.1.10:3000'),
+    ).not.toBeOnTheScreen();
+  });
+
+  it('returns the address in normal form to the opener on save', async () => {
+    const results = openSettings(defaultServer);
+    fireEvent.changeText(
+      await screen.findByLabelText('Adresa serverului'),
+      ' HTTP://192.168.1.10:3000/ ',
+    );
+    fireEvent.press(saveButton());
+    expect(await screen.findByRole('button', { name: 'Deschide setările' })).toBeOnTheScreen();
+    expect(results).toEqual(['http://192.168.1.10:3000']);
+  });
+
+  it('returns nothing when the user goes back, even after a successful test', async () => {
+    const results = openSettings(defaultServer);
+    fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), server.origin);
+    fireEvent.press(testButton());
+    await screen.findByText('Serverul TAV răspunde.');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Deschide setările' })).toBeOnTheScreen();
+    expect(results).toEqual([undefined]);
+  });
+
+  it('goes straight back when its request is gone, as after a reload', async () => {
+    function Stale({ navigation }: { navigation: RootNavigation }) {
+      return (
+        <Button
+          title="Deschide fără cerere"
+          onPress={() => navigation.push('Settings', { request: -1 })}
+        />
+      );
+    }
+    renderStack({ Wallet: Stale, Settings: SettingsScreen });
+    fireEvent.press(screen.getByRole('button', { name: 'Deschide fără cerere' }));
+    expect(await screen.findByRole('button', { name: 'Deschide fără cerere' })).toBeOnTheScreen();
+    expect(screen.queryByText('Setări')).not.toBeOnTheScreen();
+  });
+});

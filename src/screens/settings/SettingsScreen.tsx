@@ -1,0 +1,98 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { icons } from '../icons';
+import { type PageProps, usePageRequest } from '../navigation';
+import { SettingsScreenState } from './settingsScreenState';
+
+const hint =
+  'Pe telefon, folosește adresa din rețeaua Wi-Fi a calculatorului cu Fastify. ' +
+  'În emulatorul Android, folosește http://10.0.2.2:3000.';
+
+/** The server address page: edit, test and save the address the wallet uses. */
+export function SettingsScreen(props: PageProps<'Settings'>) {
+  const { navigation } = props;
+  const { args, finish } = usePageRequest(props);
+  // Read once: after a save the request is gone while the page is still leaving.
+  const [state] = useState(
+    () =>
+      args &&
+      new SettingsScreenState({
+        server: args.server,
+        client: args.client,
+        finish,
+        dismissKeyboard: () => Keyboard.dismiss(),
+      }),
+  );
+
+  useEffect(() => {
+    if (state === null) {
+      // The request is gone (e.g. after a reload): nobody waits for an address.
+      navigation.goBack();
+      return;
+    }
+    return state.mount();
+  }, [state, navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Setări" />
+      </Appbar.Header>
+      {state && <SettingsForm state={state} />}
+    </View>
+  );
+}
+
+function SettingsForm({ state }: { state: SettingsScreenState }) {
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { testing, addressError, testResult } = snapshot;
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Adresa serverului"
+          // The floating label is drawn apart from the input; screen readers need it on the input.
+          accessibilityLabel="Adresa serverului"
+          value={snapshot.address}
+          onChangeText={state.setAddress}
+          error={addressError !== null}
+          disabled={testing}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {addressError !== null && (
+          <HelperText type="error" visible>
+            {addressError}
+          </HelperText>
+        )}
+      </View>
+      <Text variant="bodyMedium">{hint}</Text>
+      <Button
+        mode="outlined"
+        icon={icons.wifiTethering}
+        disabled={testing}
+        onPress={() => void state._test()}
+      >
+        Testează conexiunea
+      </Button>
+      {testing && <ProgressBar indeterminate />}
+      {testResult !== null && (
+        <View aria-live="polite">
+          <Text variant="bodyMedium">{testResult}</Text>
+        </View>
+      )}
+      <Button mode="contained" disabled={testing} onPress={state._save}>
+        Salvează adresa
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+});

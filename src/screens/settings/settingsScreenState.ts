@@ -1,0 +1,137 @@
+import type { HttpClient } from '../../wallet/httpClient';
+import { type BaseUri, parseServer } from '../../wallet/serverAddress';
+import { VoucherApi } from '../../wallet/voucherApi';
+
+export interface SettingsScreenDeps {
+  /** The address the wallet uses now; the field's initial text. */
+  server: string;
+  /** Borrowed from the wallet screen, which closes it. */
+  client: HttpClient;
+  /** Closes the page with the address in normal form. */
+  finish(address: string): void;
+  dismissKeyboard(): void;
+  /** Limit of the connection test; the service client's own limit when absent. */
+  timeoutMs?: number;
+}
+
+/** What one render of the settings page reads; a new frozen object after every redraw. */
+export interface SettingsSnapshot {
+  readonly address: string;
+  readonly testing: boolean;
+  readonly addressError: string | null;
+  readonly testResult: string | null;
+}
+
+export const addressErrorText = 'Folosește o adresă ca http://192.168.1.10:3000';
+export const serverAnswersText = 'Serverul TAV răspunde.';
+export const serverSilentText = 'Serverul TAV nu răspunde la adresa introdusă.';
+
+/**
+ * State and actions of the settings page: edit the server address, test it against the server
+ * and hand it back in normal form. Touches no storage and never closes the client.
+ */
+export class SettingsScreenState {
+  private _address: string;
+  private _testing = false;
+  private _addressError: string | null = null;
+  private _testResult: string | null = null;
+
+  private _mounted = true;
+  // A save has already handed the address back; a second tap must not close the page twice.
+  private _closing = false;
+  private _snapshot: SettingsSnapshot;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _client: HttpClient;
+  private readonly _finish: (address: string) => void;
+  private readonly _dismissKeyboard: () => void;
+  private readonly _apiOptions: { timeoutMs?: number };
+
+  constructor(deps: SettingsScreenDeps) {
+    this._address = deps.server;
+    this._client = deps.client;
+    this._finish = deps.finish;
+    this._dismissKeyboard = deps.dismissKeyboard;
+    this._apiOptions = deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs };
+    this._snapshot = this._takeSnapshot();
+  }
+
+  getSnapshot = (): SettingsSnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Marks the page shown (again, after a development-mode remount); returns `dispose`. */
+  mount(): () => void {
+    this._mounted = true;
+    return () => this.dispose();
+  }
+
+  /** The page is gone: a test still running ends unobserved. */
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  /** An edit by the user; it clears whatever error or result was shown. */
+  setAddress = (text: string): void => {
+    this._address = text;
+    this._addressError = null;
+    this._testResult = null;
+    this._redraw();
+  };
+
+  _validate(): BaseUri | null {
+    const baseUri = parseServer(this._address);
+    this._addressError = baseUri === null ? addressErrorText : null;
+    this._testResult = null;
+    this._redraw();
+    return baseUri;
+  }
+
+  _test = async (): Promise<void> => {
+    if (this._testing || this._closing) return;
+    const baseUri = this._validate();
+    if (baseUri === null) return;
+    this._dismissKeyboard();
+    this._testing = true;
+    this._redraw();
+
+    let result: string;
+    try {
+      await new VoucherApi(baseUri, this._client, this._apiOptions).testConnection();
+      result = serverAnswersText;
+    } catch {
+      // Every failure, a time-out included, reads the same to the user; the reason is not shown.
+      result = serverSilentText;
+    }
+    if (!this._mounted) return;
+    this._testing = false;
+    this._testResult = result;
+    this._redraw();
+  };
+
+  _save = (): void => {
+    if (this._testing || this._closing) return;
+    const baseUri = this._validate();
+    if (baseUri === null) return;
+    this._closing = true;
+    this._finish(baseUri.toString());
+  };
+
+  private _redraw(): void {
+    this._snapshot = this._takeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _takeSnapshot(): SettingsSnapshot {
+    return Object.freeze({
+      address: this._address,
+      testing: this._testing,
+      addressError: this._addressError,
+      testResult: this._testResult,
+    });
+  }
+}
