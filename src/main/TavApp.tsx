@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../screens/messages';
 import type { RootStackParamList } from '../screens/navigation';
+import { VoucherDetails } from '../screens/details/VoucherDetails';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
@@ -24,6 +25,7 @@ export function TavApp() {
             <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Wallet" component={WalletScreen} />
               <Stack.Screen name="Settings" component={SettingsScreen} />
+              <Stack.Screen name="Details" component={VoucherDetails} />
             </Stack.Navigator>
           </NavigationContainer>
         </MessageHost>

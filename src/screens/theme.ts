@@ -1,8 +1,14 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const seedColor = 0xff126451;
+
+/** Background of a voucher inside its expiry warning window. */
+export const warningTint = '#FFEAD3';
 export const surfaceColor = 0xfff4f7f3;
 
 function rgba(argb: number, alpha: number): string {

@@ -6,6 +6,7 @@ import type { Voucher } from '../../wallet/voucher';
 import { localDate, money } from '../format';
 import { icons } from '../icons';
 import { StatusBadge } from '../StatusBadge';
+import { warningTint } from '../theme';
 
 export type VoucherTileProps = {
   readonly voucher: Voucher;
@@ -14,8 +15,6 @@ export type VoucherTileProps = {
   readonly onDelete: ((voucher: Voucher) => void) | null;
   readonly onOpen: (voucher: Voucher) => void;
 };
-
-export const warningTint = '#FFEAD3';
 
 function Tile({ voucher, now, onDelete, onOpen }: VoucherTileProps) {
   const soon = voucher.expiresSoon(now);

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import type { Voucher } from '../../wallet/voucher';
+import { openPage, type RootNavigation } from '../navigation';
+import { renderStack } from '../test-utils';
+import { VoucherDetails } from './VoucherDetails';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(() => Promise.resolve(0.5)),
+  setBrightnessAsync: jest.fn(() => Promise.resolve()),
+  restoreSystemBrightnessAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
+
+let shown: Voucher;
+let closed: unknown[];
+
+/** Stands in for the wallet: opens the details of `shown` and records what the page returns. */
+function Opener({ navigation }: { navigation: RootNavigation }) {
+  useEffect(() => {
+    void openPage(navigation, 'Details', { voucher: shown }).then((result) => closed.push(result));
+  }, [navigation]);
+  return <Text>Portofel</Text>;
+}
+
+async function open(voucher: Voucher) {
+  shown = voucher;
+  closed = [];
+  renderStack({ Wallet: Opener, Details: VoucherDetails });
+  await screen.findByText('Detalii bon');
+}
+
+/** Rows whose whole text is one local date, e.g. the expiry and redemption subtitles. */
+const dateOnlyTexts = () => screen.queryAllByText(/^\d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d$/);
+
+const store = 'Mega Image Piața Unirii';
+
+describe('VoucherDetails', () => {
+  it('shows the voucher, its QR code and its history', async () => {
+    await open(
+      makeVoucher({
+        id: 'TAV-MG24-R7',
+        store_issued: store,
+        bottles_count: 12n,
+        amount: 6,
+        created_at: '2025-05-01T08:30:00.000Z',
+        expires_at: '2099-05-31T08:30:00.000Z',
+      }),
+    );
+    expect(screen.getByText('Activ')).toBeOnTheScreen();
+    expect(screen.getByText('TAV-MG24-R7')).toBeOnTheScreen();
+    expect(screen.getByText('6,00 RON')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Codul QR al bonului TAV-MG24-R7' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Copiază cod' })).toBeEnabled();
+    expect(screen.getByText('Istoric bon')).toBeOnTheScreen();
+    // Local time is Bucharest's summer time, three hours ahead of UTC.
+    expect(screen.getByText(`Emis la ${store}`)).toBeOnTheScreen();
+    expect(screen.getByText('01.05.2025, 11:30:00 · 12 ambalaje')).toBeOnTheScreen();
+    expect(screen.getByText('Data expirării')).toBeOnTheScreen();
+    expect(screen.getByText('31.05.2099, 11:30:00')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Revendicat la/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      voucher: 'redeemed with store and instant',
+      record: {
+        status: 'REDEEMED',
+        store_redeemed: 'Lidl Berceni',
+        redeemed_at: '2025-05-03T09:00:00Z',
+      },
+      row: 'Revendicat la Lidl Berceni',
+      dates: ['31.05.2025, 11:30:00', '03.05.2025, 12:00:00'],
+    },
+    {
+      voucher: 'redeemed with store only',
+      record: { status: 'REDEEMED', store_redeemed: 'Lidl Berceni' },
+      row: 'Revendicat la Lidl Berceni',
+      dates: ['31.05.2025, 11:30:00'],
+    },
+    {
+      voucher: 'redeemed with instant only',
+      record: { status: 'REDEEMED', redeemed_at: '2025-05-03T09:00:00Z' },
+      row: null,
+      dates: ['31.05.2025, 11:30:00'],
+    },
+    {
+      voucher: 'active with a redemption store',
+      record: { status: 'ACTIVE', expires_at: '2099-05-31T08:30:00Z', store_redeemed: ' Lidl ' },
+      row: 'Revendicat la  Lidl ',
+      dates: ['31.05.2099, 11:30:00'],
+    },
+  ])('redemption row for a voucher $voucher', async ({ record, row, dates }) => {
+    await open(makeVoucher(record));
+    if (row === null) expect(screen.queryByText(/^Revendicat la/)).not.toBeOnTheScreen();
+    else expect(screen.getByText(row)).toBeOnTheScreen();
+    // The expiry subtitle, and the redemption subtitle only when there is an instant.
+    expect(dateOnlyTexts()).toHaveLength(dates.length);
+    for (const date of dates) expect(screen.getByText(date)).toBeOnTheScreen();
+  });
+
+  it('copies the code and says so', async () => {
+    jest.mocked(setStringAsync).mockResolvedValue(true);
+    await open(makeVoucher({ id: 'TAV-CP01-00' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copiază cod' }));
+    expect(await screen.findByText('Cod copiat.')).toBeOnTheScreen();
+    expect(setStringAsync).toHaveBeenCalledWith('TAV-CP01-00');
+  });
+
+  it('asks for a manual copy when the clipboard refuses', async () => {
+    jest.mocked(setStringAsync).mockResolvedValue(false);
+    await open(makeVoucher());
+    fireEvent.press(screen.getByRole('button', { name: 'Copiază cod' }));
+    expect(await screen.findByText('Selectează codul pentru a-l copia manual.')).toBeOnTheScreen();
+  });
+
+  it('goes back when its request is gone', async () => {
+    function Reloaded({ navigation }: { navigation: RootNavigation }) {
+      useEffect(() => navigation.push('Details', { request: -1 }), [navigation]);
+      return <Text>Portofel</Text>;
+    }
+    renderStack({ Wallet: Reloaded, Details: VoucherDetails });
+    expect(await screen.findByText('Portofel')).toBeOnTheScreen();
+    expect(screen.queryByText('Detalii bon')).not.toBeOnTheScreen();
+  });
+
+  it('returns nothing when closed', async () => {
+    await open(makeVoucher());
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Portofel')).toBeOnTheScreen();
+    expect(closed).toEqual([undefined]);
+  });
+
+  describe('as the clock moves', () => {
+    const t0 = Date.parse('2025-06-01T12:00:00.000Z');
+    beforeEach(() => {
+      jest.useFakeTimers();
+      jest.setSystemTime(t0);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const tinted = () => screen.getByTestId('expiry-row');
+    const tint = { backgroundColor: '#FFEAD3' };
+
+    it('takes the warning tint, then turns expired and drops it', async () => {
+      const threeDays = 259_200_000;
+      const expiresAt = t0 + threeDays + 1500;
+      await open(
+        makeVoucher({
+          created_at: '2025-05-01T12:00:00.000Z',
+          expires_at: new Date(expiresAt).toISOString(),
+        }),
+      );
+      expect(tinted()).not.toHaveStyle(tint);
+
+      // The window opens 1.5 s from now; the tick at 2 s shows it.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(tinted()).not.toHaveStyle(tint);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(tinted()).toHaveStyle(tint);
+      expect(screen.getByText('Activ')).toBeOnTheScreen();
+
+      // One millisecond before expiry; the next tick comes within the following second.
+      act(() => jest.setSystemTime(expiresAt - 1));
+      expect(screen.getByText('Activ')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Expirat')).toBeOnTheScreen();
+      expect(tinted()).not.toHaveStyle(tint);
+    });
+  });
+});

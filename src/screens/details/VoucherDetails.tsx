@@ -1,0 +1,107 @@
+import { setStringAsync } from 'expo-clipboard';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, List, Text } from 'react-native-paper';
+import { instantNow } from '../../wallet/instant';
+import { localDate, money } from '../format';
+import { icons } from '../icons';
+import { showMessage } from '../messages';
+import { type PageProps, usePageRequest } from '../navigation';
+import { StatusBadge } from '../StatusBadge';
+import { warningTint } from '../theme';
+import { QrCode } from './QrCode';
+import { useTillDisplay } from './useTillDisplay';
+import { VoucherDetailsState } from './voucherDetailsState';
+
+/** The page shown at the till: one voucher's status, code, value, QR code and history. */
+export function VoucherDetails(props: PageProps<'Details'>) {
+  const { navigation } = props;
+  const { args } = usePageRequest(props);
+  // Read once: the page keeps its voucher even if the request goes while it is leaving.
+  const [state] = useState(
+    () =>
+      args &&
+      new VoucherDetailsState({
+        voucher: args.voucher,
+        setClipboard: (text) => setStringAsync(text),
+        showMessage,
+      }),
+  );
+
+  useEffect(() => {
+    if (state === null) {
+      // The request is gone (e.g. after a reload): there is no voucher to show.
+      navigation.goBack();
+      return;
+    }
+    state.initState();
+    return () => state.dispose();
+  }, [state, navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Detalii bon" />
+      </Appbar.Header>
+      {state && <DetailsContent state={state} />}
+    </View>
+  );
+}
+
+function DetailsContent({ state }: { state: VoucherDetailsState }) {
+  // Subscribing is what makes each tick redraw with a fresh clock reading.
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useTillDisplay();
+  const { voucher } = state;
+  const now = instantNow();
+  const redeemedAt = voucher.redeemedAt;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <StatusBadge status={voucher.statusAt(now)} />
+          <Text variant="headlineSmall" selectable style={styles.code}>
+            {voucher.id}
+          </Text>
+          <Text variant="titleLarge">{money(voucher.amount)}</Text>
+          <QrCode payload={voucher.qrPayload} code={voucher.id} />
+          <Button mode="contained" icon={icons.contentCopy} onPress={() => void state._copy()}>
+            Copiază cod
+          </Button>
+        </Card.Content>
+      </Card>
+      <Text variant="titleLarge" role="heading">
+        Istoric bon
+      </Text>
+      <List.Item
+        left={(iconProps) => <List.Icon {...iconProps} icon={icons.storefront} />}
+        title={`Emis la ${voucher.storeIssued}`}
+        description={`${localDate(voucher.createdAt)} · ${voucher.bottlesCount} ambalaje`}
+      />
+      <List.Item
+        testID="expiry-row"
+        style={voucher.expiresSoon(now) && styles.warning}
+        left={(iconProps) => <List.Icon {...iconProps} icon={icons.event} />}
+        title="Data expirării"
+        description={localDate(voucher.expiresAt)}
+      />
+      {voucher.storeRedeemed !== null && (
+        <List.Item
+          left={(iconProps) => <List.Icon {...iconProps} icon={icons.receiptLong} />}
+          title={`Revendicat la ${voucher.storeRedeemed}`}
+          {...(redeemedAt !== null && { description: localDate(redeemedAt) })}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  card: { backgroundColor: '#FFFFFF' },
+  cardContent: { alignItems: 'center', gap: 12 },
+  code: { fontWeight: '800', textAlign: 'center' },
+  warning: { backgroundColor: warningTint },
+});

@@ -1,0 +1,96 @@
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+
+export interface VoucherDetailsDeps {
+  voucher: Voucher;
+  /**
+   * Puts plain text on the system clipboard. Some clipboards answer false instead of failing
+   * (expo-clipboard on the web), and that counts as a refusal.
+   */
+  setClipboard(text: string): Promise<void | boolean>;
+  showMessage(text: string): void;
+}
+
+/** What one render of the details page reads; a new frozen object after every redraw. */
+export interface VoucherDetailsSnapshot {
+  /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
+  readonly tick: number;
+}
+
+export const copiedText = 'Cod copiat.';
+export const copyFailedText = 'Selectează codul pentru a-l copia manual.';
+
+const tickMs = 1000;
+
+/**
+ * State and actions of the voucher details page. The voucher never changes here; a ticker
+ * redraws once a second so that the effective status and the expiry tint follow the clock.
+ */
+export class VoucherDetailsState {
+  readonly voucher: Voucher;
+  private _ticker: ReturnType<typeof setInterval> | null = null;
+
+  private _mounted = true;
+  private _tick = 0;
+  private _snapshot: VoucherDetailsSnapshot;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _setClipboard: (text: string) => Promise<void | boolean>;
+  private readonly _showMessage: (text: string) => void;
+
+  constructor(deps: VoucherDetailsDeps) {
+    this.voucher = deps.voucher;
+    this._setClipboard = deps.setClipboard;
+    this._showMessage = deps.showMessage;
+    this._snapshot = this._takeSnapshot();
+  }
+
+  getSnapshot = (): VoucherDetailsSnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Marks the page shown (again, after a development-mode remount) and starts the ticker. */
+  initState(): void {
+    this._mounted = true;
+    // Only a voucher stored as active can change on screen: it turns expired with the clock.
+    if (this.voucher.status !== VoucherStatus.active || this._ticker !== null) return;
+    this._ticker = setInterval(() => {
+      this._tick += 1;
+      this._redraw();
+    }, tickMs);
+  }
+
+  /** The page is gone: the ticker stops and a copy still running ends unobserved. */
+  dispose(): void {
+    this._mounted = false;
+    if (this._ticker !== null) {
+      clearInterval(this._ticker);
+      this._ticker = null;
+    }
+  }
+
+  /** Copies the code; not guarded, so every tap copies and reports again. */
+  _copy = async (): Promise<void> => {
+    let copied: boolean;
+    try {
+      copied = (await this._setClipboard(this.voucher.id)) !== false;
+    } catch {
+      // Every refusal reads the same to the user: the code on the card can be selected by hand.
+      copied = false;
+    }
+    if (!this._mounted) return;
+    this._showMessage(copied ? copiedText : copyFailedText);
+  };
+
+  private _redraw(): void {
+    this._snapshot = this._takeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _takeSnapshot(): VoucherDetailsSnapshot {
+    return Object.freeze({ tick: this._tick });
+  }
+}
