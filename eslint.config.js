@@ -6,7 +6,7 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'public/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'] },
   {
     files: ['src/wallet/**'],
     rules: {
@@ -24,6 +24,11 @@ module.exports = defineConfig([
   {
     files: ['src/wallet/asyncPreferenceStore.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // fast-check's documented style is `fc.assert(fc.property(...))` on its default export.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
     files: ['src/**'],

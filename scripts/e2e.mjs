@@ -8,6 +8,7 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+run('node', ['scripts/copy-decoder-wasm.mjs']);
 run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
   EXPO_OFFLINE: '1',
   CI: '1',
@@ -15,6 +16,10 @@ run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
 });
 const files = process.argv.slice(2);
 if (files.length === 0) {
-  files.push(...readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => `e2e/${name}`));
+  files.push(
+    ...readdirSync('e2e')
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => `e2e/${name}`),
+  );
 }
 run('npx', ['tsx', '--test', '--test-concurrency=1', ...files]);

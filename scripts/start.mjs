@@ -1,6 +1,6 @@
 // Starts the development voucher server with demo data and the web app pointed at it.
 // `npm start -- --lan` serves both on the Wi-Fi network, for a phone running Expo Go.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
 const lan = process.argv.includes('--lan');
@@ -31,6 +31,8 @@ const stop = (code) => {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The web camera's decoder is served from the build, never fetched from elsewhere.
+spawnSync('node', ['scripts/copy-decoder-wasm.mjs'], { stdio: 'inherit' });
 start(['tsx', 'server/main.ts', '--demo'], { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' });
 start(lan ? ['expo', 'start', '--lan'] : ['expo', 'start', '--web', '--localhost'], {
   EXPO_PUBLIC_TAV_SERVER: serverUrl,

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../screens/messages';
 import type { RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
+import { ScannerScreen } from '../screens/scanner/ScannerScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
@@ -24,6 +25,7 @@ export function TavApp() {
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Wallet" component={WalletScreen} />
+              <Stack.Screen name="Scanner" component={ScannerScreen} />
               <Stack.Screen name="Settings" component={SettingsScreen} />
               <Stack.Screen name="Details" component={VoucherDetails} />
             </Stack.Navigator>

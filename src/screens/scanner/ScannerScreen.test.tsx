@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import type * as ReactModule from 'react';
+import { Button } from 'react-native';
+import type * as ReactNativeModule from 'react-native';
+import { HttpClient, type HttpResponse } from '../../wallet/httpClient';
+import { writeJson } from '../../wallet/json';
+import { parseServer } from '../../wallet/serverAddress';
+import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import type { Voucher } from '../../wallet/voucher';
+import { VoucherApi } from '../../wallet/voucherApi';
+import { openPage, type RootNavigation } from '../navigation';
+import { renderStack } from '../test-utils';
+import { ScannerScreen } from './ScannerScreen';
+
+// The camera cannot run under Node: a stand-in view that tests drive, and a scripted permission.
+const mockCamera = {
+  permission: true,
+  requests: 0,
+  props: null as CameraViewProps | null,
+  async get() {
+    return { granted: mockCamera.permission && mockCamera.requests > 0 };
+  },
+  async request() {
+    mockCamera.requests += 1;
+    return { granted: mockCamera.permission };
+  },
+};
+
+jest.mock('expo-camera', () => {
+  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return {
+    CameraView(props: CameraViewProps) {
+      mockCamera.props = props;
+      return createElement(View, { accessibilityLabel: 'Previzualizare cameră' });
+    },
+    useCameraPermissions: () => [null, mockCamera.request, mockCamera.get],
+  };
+});
+
+/** The shared client, watched so a test can wait for a lookup's answer to arrive. */
+class WatchedClient extends HttpClient {
+  readonly answers: Promise<HttpResponse>[] = [];
+  override get(uri: string, signal?: AbortSignal): Promise<HttpResponse> {
+    const answer = super.get(uri, signal);
+    this.answers.push(answer);
+    return answer;
+  }
+}
+
+const code = 'TAV-AB12-C3';
+const found: ScriptedAnswer = { status: 200, body: writeJson(makeVoucher({ id: code }).toJson()) };
+const unknown: ScriptedAnswer = { status: 404, body: '{"message":"Bon inexistent."}' };
+const cameraMessage = 'Camera este indisponibilă. Poți folosi opțiunea „Cod manual”.';
+
+let server: TestServer;
+let client: WatchedClient;
+
+beforeEach(async () => {
+  mockCamera.permission = true;
+  mockCamera.requests = 0;
+  mockCamera.props = null;
+  server = await TestServer.start(() => found);
+  client = new WatchedClient();
+});
+
+afterEach(async () => {
+  client.close();
+  await server.close();
+});
+
+/** A wallet stand-in that opens the scanner and records what comes back. */
+function openScanner(existingIds: readonly string[] = []): (string | undefined)[] {
+  const base = parseServer(server.origin);
+  const api = base === null ? null : new VoucherApi(base, client);
+  const results: (string | undefined)[] = [];
+  function Opener({ navigation }: { navigation: RootNavigation }) {
+    return (
+      <Button
+        title="Deschide scanerul"
+        onPress={() => {
+          void openPage(navigation, 'Scanner', { api, existingIds: new Set(existingIds) }).then(
+            (result: Voucher | undefined) => {
+              results.push(result?.id);
+            },
+          );
+        }}
+      />
+    );
+  }
+  renderStack({ Wallet: Opener, Scanner: ScannerScreen });
+  fireEvent.press(screen.getByRole('button', { name: 'Deschide scanerul' }));
+  return results;
+}
+
+const segment = (name: 'Scanează QR' | 'Cod manual') => screen.getByRole('button', { name });
+const addButton = () => screen.getByRole('button', { name: 'Adaugă codul' });
+const field = () => screen.getByLabelText('Cod TAV');
+const preview = () => screen.queryByLabelText('Previzualizare cameră');
+
+/** The camera reports one frame holding `codes`, as the web scanner does: one callback each. */
+async function frame(...codes: { type: string; data: string }[]): Promise<void> {
+  await act(async () => {
+    for (const { type, data } of codes) {
+      const result: BarcodeScanningResult = {
+        type,
+        data,
+        cornerPoints: [],
+        bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } },
+      };
+      mockCamera.props?.onBarcodeScanned?.(result);
+    }
+  });
+}
+
+async function typeCode(text: string): Promise<void> {
+  fireEvent.press(await screen.findByRole('button', { name: 'Cod manual' }));
+  fireEvent.changeText(field(), text);
+}
+
+describe('ScannerScreen', () => {
+  it('starts in camera mode, asks for the camera, and switches modes', async () => {
+    openScanner();
+    expect(await screen.findByText('Adaugă bon')).toBeOnTheScreen();
+    expect(screen.getByText('Încadrează codul QR de pe bonul aparatului TAV.')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Previzualizare cameră')).toBeOnTheScreen();
+    expect(mockCamera.requests).toBe(1);
+
+    fireEvent.press(segment('Cod manual'));
+    expect(field()).toBeOnTheScreen();
+    expect(preview()).not.toBeOnTheScreen();
+    expect(screen.queryByText('Încadrează codul QR de pe bonul aparatului TAV.')).toBeNull();
+
+    fireEvent.changeText(field(), 'tav-');
+    fireEvent.press(segment('Scanează QR'));
+    expect(await screen.findByLabelText('Previzualizare cameră')).toBeOnTheScreen();
+    fireEvent.press(segment('Cod manual'));
+    expect(field()).toHaveDisplayValue('tav-');
+  });
+
+  it('closes with the scanned voucher, skipping other barcodes in the frame', async () => {
+    const results = openScanner();
+    await screen.findByLabelText('Previzualizare cameră');
+    await frame(
+      { type: 'ean13', data: '5941234567890' },
+      { type: 'qr', data: makeVoucher({ id: code }).qrPayload },
+    );
+    expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
+    expect(results).toEqual([code]);
+  });
+
+  it('reports a QR code that holds no voucher once while it stays in view', async () => {
+    const results = openScanner();
+    await screen.findByLabelText('Previzualizare cameră');
+    await frame({ type: 'qr', data: 'https://example.org' });
+    expect(screen.getByText('Codul QR nu conține un bon TAV valid.')).toBeOnTheScreen();
+    expect(results).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission is refused', () => (mockCamera.permission = false)],
+    ['the camera fails to start', () => undefined],
+  ])('shows the camera message when %s, and manual mode still works', async (_, arrange) => {
+    arrange();
+    const results = openScanner();
+    if (mockCamera.permission) {
+      await screen.findByLabelText('Previzualizare cameră');
+      act(() => mockCamera.props?.onMountError?.({ message: 'no camera' }));
+    }
+    expect(await screen.findByText(cameraMessage)).toBeOnTheScreen();
+    expect(preview()).not.toBeOnTheScreen();
+
+    await typeCode(code);
+    fireEvent.press(addButton());
+    expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
+    expect(results).toEqual([code]);
+  });
+
+  it('disables the controls and shows progress while a typed code is looked up', async () => {
+    server.script = () => ({ ...unknown, delayMs: 100 });
+    openScanner();
+    await typeCode('tav-ab12-c3');
+    fireEvent.press(addButton());
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(addButton()).toBeDisabled();
+    expect(field()).toBeDisabled();
+    expect(segment('Scanează QR')).toBeDisabled();
+    expect(segment('Cod manual')).toBeDisabled();
+
+    expect(await screen.findByText(`Bonul ${code} nu a fost găsit.`)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(addButton()).toBeEnabled();
+    expect(field()).toHaveDisplayValue('tav-ab12-c3');
+    expect(segment('Scanează QR')).toBeEnabled();
+  });
+
+  it('submits from the keyboard and refuses a code that is already in the wallet', async () => {
+    openScanner([code]);
+    await typeCode(` ${code} `);
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByText(`Bonul ${code} există deja în portofel.`)).toBeOnTheScreen();
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a voucher', found],
+    ['an unknown code', unknown],
+    ['a failure', { status: 500 }],
+  ])(
+    'returns nothing when the user goes back while a lookup runs, then ignores %s',
+    async (_, answer) => {
+      server.script = () => ({ ...answer, delayMs: 100 });
+      const results = openScanner();
+      await typeCode(code);
+      fireEvent.press(addButton());
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
+      expect(results).toEqual([undefined]);
+
+      await act(async () => {
+        await client.answers[0];
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(results).toEqual([undefined]);
+      expect(screen.queryByText(`Bonul ${code} nu a fost găsit.`)).not.toBeOnTheScreen();
+      expect(screen.queryByText('Verifică adresa și conexiunea la server.')).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
+    },
+  );
+
+  it('goes straight back when its request is gone, as after a reload', async () => {
+    function Stale({ navigation }: { navigation: RootNavigation }) {
+      return (
+        <Button
+          title="Deschide fără cerere"
+          onPress={() => navigation.push('Scanner', { request: -1 })}
+        />
+      );
+    }
+    renderStack({ Wallet: Stale, Scanner: ScannerScreen });
+    fireEvent.press(screen.getByRole('button', { name: 'Deschide fără cerere' }));
+    expect(await screen.findByRole('button', { name: 'Deschide fără cerere' })).toBeOnTheScreen();
+    expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
+    expect(mockCamera.requests).toBe(0);
+  });
+});

@@ -1,0 +1,228 @@
+import { type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  ProgressBar,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { icons } from '../icons';
+import { showMessage } from '../messages';
+import { type PageProps, usePageRequest } from '../navigation';
+import { frameReports } from './frameReports';
+import { prepareDecoder } from './prepareDecoder';
+import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
+
+type Mode = 'camera' | 'manual';
+
+/** The add-voucher page: scans a voucher's QR code or looks up a typed code, and returns it. */
+export function ScannerScreen(props: PageProps<'Scanner'>) {
+  const { navigation } = props;
+  const request = usePageRequest(props);
+  // The request as the page was opened with it: handing a voucher back ends the request.
+  const [opened] = useState(request);
+  const [state, setState] = useState<ScannerScreenState | null>(null);
+
+  useEffect(() => {
+    const { args, finish } = opened;
+    if (args === null) {
+      navigation.goBack();
+      return;
+    }
+    const created = new ScannerScreenState({
+      api: args.api,
+      existingIds: args.existingIds,
+      showMessage,
+      finish,
+      isCurrent: () => navigation.isFocused(),
+      dismissKeyboard: () => Keyboard.dismiss(),
+    });
+    // The state lives exactly as long as this effect (twice under StrictMode), so it is made here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState(created);
+    return () => created.dispose();
+  }, [opened, navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Adaugă bon" />
+      </Appbar.Header>
+      {state && <ScannerPage state={state} />}
+    </View>
+  );
+}
+
+function ScannerPage({ state }: { state: ScannerScreenState }) {
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { manual, submitting } = snapshot;
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <SegmentedButtons<Mode>
+          value={manual ? 'manual' : 'camera'}
+          onValueChange={(mode) => state.setManual(mode === 'manual')}
+          buttons={[
+            {
+              value: 'camera',
+              label: 'Scanează QR',
+              icon: icons.qrCodeScanner,
+              disabled: submitting,
+            },
+            { value: 'manual', label: 'Cod manual', icon: icons.keyboard, disabled: submitting },
+          ]}
+        />
+        {manual ? <ManualEntry state={state} snapshot={snapshot} /> : <CameraPanel state={state} />}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function ManualEntry({
+  state,
+  snapshot,
+}: {
+  state: ScannerScreenState;
+  snapshot: ScannerSnapshot;
+}) {
+  const { code, submitting } = snapshot;
+  const submit = () => void state._submitCode();
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label="Cod TAV"
+        // The floating label is drawn apart from the input; screen readers need it on the input.
+        accessibilityLabel="Cod TAV"
+        placeholder="TAV-XXXX-XX"
+        value={code}
+        onChangeText={(text) => state.setCode(text)}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        disabled={submitting}
+      />
+      <Button mode="contained" onPress={submit} disabled={submitting}>
+        Adaugă codul
+      </Button>
+      {submitting && <ProgressBar indeterminate />}
+    </>
+  );
+}
+
+/** Every symbology the camera component knows; the page picks the QR codes itself. */
+const everySymbology = Object.keys({
+  aztec: true,
+  ean13: true,
+  ean8: true,
+  qr: true,
+  pdf417: true,
+  upc_e: true,
+  datamatrix: true,
+  code39: true,
+  code93: true,
+  itf14: true,
+  codabar: true,
+  code128: true,
+  upc_a: true,
+} satisfies Record<BarcodeType, true>) as BarcodeType[];
+// An empty list would mean every format on Android but no scanning at all on the web.
+const scannerSettings = { barcodeTypes: everySymbology };
+
+function CameraPanel({ state }: { state: ScannerScreenState }) {
+  const access = useCameraAccess();
+  const [mountFailed, setMountFailed] = useState(false);
+  const onScanned = useMemo(() => frameReports(state._detect), [state]);
+  return (
+    <>
+      <Text variant="bodyLarge">Încadrează codul QR de pe bonul aparatului TAV.</Text>
+      <View style={styles.square}>
+        {access === 'refused' || mountFailed ? (
+          <CameraUnavailable />
+        ) : (
+          access === 'granted' && (
+            <CameraView
+              style={styles.fill}
+              facing="back"
+              enableTorch={false}
+              zoom={0}
+              barcodeScannerSettings={scannerSettings}
+              onBarcodeScanned={onScanned}
+              onMountError={() => setMountFailed(true)}
+            />
+          )
+        )}
+      </View>
+    </>
+  );
+}
+
+function CameraUnavailable() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.fill, styles.centre, { backgroundColor: theme.colors.surfaceVariant }]}
+      aria-live="polite"
+    >
+      <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        Camera este indisponibilă. Poți folosi opțiunea „Cod manual”.
+      </Text>
+    </View>
+  );
+}
+
+type CameraAccess = 'pending' | 'granted' | 'refused';
+
+/** The camera permission, asked for when missing each time camera mode is shown. */
+function useCameraAccess(): CameraAccess {
+  const [, requestPermission, getPermission] = useCameraPermissions({ get: false });
+  const [access, setAccess] = useState<CameraAccess>('pending');
+
+  useEffect(() => {
+    let live = true;
+    // The decoder must be set up before the camera view exists.
+    prepareDecoder();
+    const settle = (next: CameraAccess) => {
+      if (live) setAccess(next);
+    };
+    cameraGranted(getPermission, requestPermission).then(
+      (granted) => settle(granted ? 'granted' : 'refused'),
+      () => settle('refused'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [getPermission, requestPermission]);
+
+  return access;
+}
+
+/** Asks only when the permission is missing; a failed check counts as a camera that cannot start. */
+async function cameraGranted(
+  getPermission: () => Promise<{ granted: boolean }>,
+  requestPermission: () => Promise<{ granted: boolean }>,
+): Promise<boolean> {
+  return (await getPermission()).granted || (await requestPermission()).granted;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 16 },
+  square: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+});

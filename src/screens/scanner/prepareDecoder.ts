@@ -1,0 +1,2 @@
+/** Readies the camera's barcode decoder. The native scanners need nothing. */
+export function prepareDecoder(): void {}

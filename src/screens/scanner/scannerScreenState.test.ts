@@ -1,0 +1,371 @@
+import { HttpClient } from '../../wallet/httpClient';
+import { writeJson } from '../../wallet/json';
+import { parseServer } from '../../wallet/serverAddress';
+import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import { baseRecord, makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { VoucherApi } from '../../wallet/voucherApi';
+import { type DetectedCode, ScannerScreenState } from './scannerScreenState';
+
+const [codeA, codeB] = ['TAV-AAAA-01', 'TAV-BBBB-02'] as const;
+const typedCode = 'TAV-AB12-C3';
+
+const invalidQr = 'Codul QR nu conține un bon TAV valid.';
+const invalidCode = 'Introdu un cod de forma TAV-XXXX-XX.';
+const lookupFailed = 'Verifică adresa și conexiunea la server.';
+const duplicate = (code: string) => `Bonul ${code} există deja în portofel.`;
+
+/** A QR code printed by the machine for a new voucher. */
+function voucherQr(id: string): DetectedCode {
+  return { symbology: 'qr', text: makeVoucher({ id }).qrPayload };
+}
+
+function qrText(text: string): DetectedCode {
+  return { symbology: 'qr', text };
+}
+
+const notJson = qrText('TAV-AAAA-01');
+const withStatus = qrText(writeJson(makeVoucher({ id: codeA }).toJson()));
+const ean13: DetectedCode = { symbology: 'ean13', text: '5941234567890' };
+const textless: DetectedCode = { symbology: 'qr', text: null };
+
+interface Harness {
+  readonly state: ScannerScreenState;
+  readonly messages: string[];
+  /** Codes of the vouchers handed back. */
+  readonly returned: string[];
+  readonly redraws: { count: number };
+  readonly keyboard: { dismissed: number };
+  current: boolean;
+}
+
+function harness(options: { api?: VoucherApi | null; existing?: readonly string[] } = {}): Harness {
+  const messages: string[] = [];
+  const returned: string[] = [];
+  const redraws = { count: 0 };
+  const keyboard = { dismissed: 0 };
+  const h: Harness = {
+    state: new ScannerScreenState({
+      api: options.api ?? null,
+      existingIds: new Set(options.existing),
+      showMessage: (text) => messages.push(text),
+      finish: (voucher) => returned.push(voucher.id),
+      isCurrent: () => h.current,
+      dismissKeyboard: () => {
+        keyboard.dismissed += 1;
+      },
+    }),
+    messages,
+    returned,
+    redraws,
+    keyboard,
+    current: true,
+  };
+  h.state.subscribe(() => {
+    redraws.count += 1;
+  });
+  return h;
+}
+
+describe('camera detections', () => {
+  type Step = readonly DetectedCode[] | 'manual' | 'camera';
+  const cases: {
+    name: string;
+    existing?: readonly string[];
+    steps: readonly Step[];
+    messages: readonly string[];
+    returned: readonly string[];
+  }[] = [
+    {
+      name: 'a linear barcode is skipped and the new voucher beside it returned',
+      steps: [[ean13, voucherQr(codeA)]],
+      messages: [],
+      returned: [codeA],
+    },
+    {
+      name: 'of two new vouchers the first is returned and the second never read',
+      steps: [[voucherQr(codeA), notJson, voucherQr(codeB)]],
+      messages: [],
+      returned: [codeA],
+    },
+    {
+      name: 'a voucher in the wallet is reported, then the new one after it returned',
+      existing: [codeA],
+      steps: [[voucherQr(codeA), voucherQr(codeB)]],
+      messages: [duplicate(codeA)],
+      returned: [codeB],
+    },
+    {
+      name: 'a rejected code held in view for many frames is reported once',
+      steps: [[notJson], [notJson], [notJson], [notJson]],
+      messages: [invalidQr],
+      returned: [],
+    },
+    {
+      name: 'a voucher in the wallet held in view is reported once',
+      existing: [codeA],
+      steps: [[voucherQr(codeA)], [voucherQr(codeA)], [voucherQr(codeA)]],
+      messages: [duplicate(codeA)],
+      returned: [],
+    },
+    {
+      name: 'two different rejected codes in view are both reported in every report',
+      steps: [
+        [notJson, withStatus],
+        [notJson, withStatus],
+      ],
+      messages: [invalidQr, invalidQr, invalidQr, invalidQr],
+      returned: [],
+    },
+    {
+      name: 'a rejected code that comes back after another one is reported again',
+      steps: [[notJson], [withStatus], [notJson]],
+      messages: [invalidQr, invalidQr, invalidQr],
+      returned: [],
+    },
+    {
+      name: 'a rejected code is reported again after switching to manual mode and back',
+      steps: [[notJson], 'manual', 'camera', [notJson]],
+      messages: [invalidQr, invalidQr],
+      returned: [],
+    },
+    {
+      name: 'a voucher QR that also carries its status is rejected',
+      steps: [[withStatus]],
+      messages: [invalidQr],
+      returned: [],
+    },
+    {
+      name: 'nothing is looked at once a voucher was handed back',
+      steps: [[voucherQr(codeA)], [notJson, voucherQr(codeB)]],
+      messages: [],
+      returned: [codeA],
+    },
+    {
+      name: 'nothing is looked at in manual mode',
+      steps: ['manual', [notJson, voucherQr(codeA)]],
+      messages: [],
+      returned: [],
+    },
+    {
+      name: 'a QR code without text is skipped',
+      steps: [[textless, voucherQr(codeA)]],
+      messages: [],
+      returned: [codeA],
+    },
+  ];
+
+  it.each(cases)('$name', ({ existing = [], steps, messages, returned }) => {
+    const h = harness({ existing });
+    let switches = 0;
+    for (const step of steps) {
+      if (step === 'manual' || step === 'camera') {
+        h.state.setManual(step === 'manual');
+        switches += 1;
+      } else {
+        h.state._detect(step);
+      }
+    }
+    expect(h.messages).toEqual(messages);
+    expect(h.returned).toEqual(returned);
+    // Detections never redraw; only the mode switches do.
+    expect(h.redraws.count).toBe(switches);
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ['the page is not the current one', (h) => (h.current = false)],
+    ['the page was disposed', (h) => h.state.dispose()],
+  ])('ignores reports while %s', (_, arrange) => {
+    const h = harness();
+    arrange(h);
+    h.state._detect([notJson, voucherQr(codeA)]);
+    expect(h.messages).toEqual([]);
+    expect(h.returned).toEqual([]);
+    expect(h.state._lastRaw).toBeNull();
+  });
+
+  it('remembers the last text taken up and forgets it on a mode switch', () => {
+    const h = harness();
+    h.state._detect([notJson]);
+    expect(h.state._lastRaw).toBe(notJson.text);
+    h.state.setManual(true);
+    expect(h.state._lastRaw).toBeNull();
+    expect(h.state.getSnapshot().manual).toBe(true);
+  });
+});
+
+describe('typed codes', () => {
+  let server: TestServer;
+  let client: HttpClient;
+
+  beforeEach(async () => {
+    server = await TestServer.start(() => found(typedCode));
+    client = new HttpClient();
+  });
+
+  afterEach(async () => {
+    client.close();
+    await server.close();
+  });
+
+  function found(id: string): ScriptedAnswer {
+    return { status: 200, body: writeJson(makeVoucher({ id }).toJson()) };
+  }
+
+  function api(options: { timeoutMs?: number } = {}): VoucherApi {
+    const base = parseServer(server.origin);
+    if (base === null) throw new Error(`Test server address ${server.origin} refused`);
+    return new VoucherApi(base, client, options);
+  }
+
+  function typing(text: string, options: Parameters<typeof harness>[0] = {}): Harness {
+    const h = harness({ api: api(), ...options });
+    h.state.setManual(true);
+    h.state.setCode(text);
+    h.redraws.count = 0;
+    return h;
+  }
+
+  it('looks up the trimmed code in capitals and leaves the typed text as it was', async () => {
+    const h = typing(' tav-ab12-c3 ');
+    const action = h.state._submitCode();
+    expect(h.keyboard.dismissed).toBe(1);
+    expect(h.state.getSnapshot().submitting).toBe(true);
+    await action;
+    expect(server.requests.map((r) => r.target)).toEqual([`/api/vouchers/${typedCode}`]);
+    expect(h.returned).toEqual([typedCode]);
+    expect(h.messages).toEqual([]);
+    expect(h.state._code).toBe(' tav-ab12-c3 ');
+    expect(h.state._finished).toBe(true);
+    // The page is closing: the busy look stays until it is gone.
+    expect(h.state.getSnapshot()).toMatchObject({ submitting: true, code: ' tav-ab12-c3 ' });
+  });
+
+  it.each([
+    ['a space inside', 'TAV-AB 12-C3'],
+    ['one character too many', 'TAV-AB12-C34'],
+    ['one character too few', 'TAV-AB1-C3'],
+    ['another prefix', 'TAX-AB12-C3'],
+    ['nothing', '   '],
+  ])('refuses a code with %s without asking the server', async (_, text) => {
+    const h = typing(text);
+    await h.state._submitCode();
+    expect(h.messages).toEqual([invalidCode]);
+    expect(server.requests).toEqual([]);
+    expect(h.keyboard.dismissed).toBe(0);
+    expect(h.redraws.count).toBe(0);
+  });
+
+  it('reports a typed code already in the wallet without asking the server', async () => {
+    const h = typing('tav-ab12-c3', { existing: [typedCode] });
+    await h.state._submitCode();
+    expect(h.messages).toEqual([duplicate(typedCode)]);
+    expect(server.requests).toEqual([]);
+    expect(h.redraws.count).toBe(0);
+  });
+
+  it('does nothing when submitted again while the lookup runs', async () => {
+    const h = typing(typedCode);
+    const first = h.state._submitCode();
+    await h.state._submitCode();
+    await first;
+    expect(server.requests).toHaveLength(1);
+    expect(h.returned).toEqual([typedCode]);
+    expect(h.keyboard.dismissed).toBe(1);
+  });
+
+  it('says so when the server does not know the code, and is idle again', async () => {
+    server.script = () => ({ status: 404, body: '{"message":"Bon inexistent."}' });
+    const h = typing('tav-ab12-c3');
+    await h.state._submitCode();
+    expect(h.messages).toEqual(['Bonul TAV-AB12-C3 nu a fost găsit.']);
+    expect(h.returned).toEqual([]);
+    expect(h.state.getSnapshot()).toMatchObject({ submitting: false, code: 'tav-ab12-c3' });
+    expect(h.redraws.count).toBe(2);
+  });
+
+  it.each<[string, ScriptedAnswer, { timeoutMs?: number }?]>([
+    ['the answer comes too late', { ...found(typedCode), delayMs: 10_000 }, { timeoutMs: 100 }],
+    ['the server fails', { status: 500, body: '{}' }],
+    ['the answer is not JSON', { status: 200, body: '{"id":' }],
+    ['the answer is not a voucher', { status: 200, body: writeJson(new Map([['id', typedCode]])) }],
+    [
+      'the voucher in the answer is invalid',
+      {
+        status: 200,
+        body: writeJson(
+          new Map(Object.entries({ ...baseRecord, id: typedCode, status: 'active' })),
+        ),
+      },
+    ],
+    ['the answer names another voucher', found(codeA)],
+  ])('gives the connection message when %s', async (_, answer, options = {}) => {
+    server.script = () => answer;
+    const h = harness({ api: api(options) });
+    h.state.setCode(typedCode);
+    await h.state._submitCode();
+    expect(h.messages).toEqual([lookupFailed]);
+    expect(h.returned).toEqual([]);
+    expect(h.state.getSnapshot().submitting).toBe(false);
+  });
+
+  it('gives the connection message when the stored address is not usable', async () => {
+    const h = typing(typedCode, { api: null });
+    await h.state._submitCode();
+    expect(h.messages).toEqual([lookupFailed]);
+    expect(h.state.getSnapshot().submitting).toBe(false);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a voucher', found(typedCode)],
+    ['an unknown code', { status: 404, body: '{"message":"Bon inexistent."}' }],
+    ['a failure', { status: 500 }],
+  ])('after disposal, %s shows nothing and returns nothing', async (_, answer) => {
+    server.script = () => answer;
+    const h = typing(typedCode);
+    const action = h.state._submitCode();
+    h.state.dispose();
+    await action;
+    expect(server.requests).toHaveLength(1);
+    expect(h.messages).toEqual([]);
+    expect(h.returned).toEqual([]);
+    expect(h.redraws.count).toBe(1);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a voucher', found(typedCode)],
+    ['an unknown code', { status: 404, body: '{"message":"Bon inexistent."}' }],
+    ['a failure', { status: 500 }],
+  ])(
+    'once the page is no longer current, %s shows nothing and returns nothing',
+    async (_, answer) => {
+      server.script = () => answer;
+      const h = typing(typedCode);
+      const action = h.state._submitCode();
+      h.current = false;
+      await action;
+      expect(h.messages).toEqual([]);
+      expect(h.returned).toEqual([]);
+      expect(h.state.getSnapshot().submitting).toBe(false);
+    },
+  );
+
+  it('ignores submissions once a voucher was handed back', async () => {
+    const h = typing(typedCode);
+    h.state.setManual(false);
+    h.state._detect([voucherQr(codeA)]);
+    await h.state._submitCode();
+    expect(h.returned).toEqual([codeA]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps the mode while a lookup runs', async () => {
+    const h = typing(typedCode);
+    server.script = () => ({ status: 500 });
+    const action = h.state._submitCode();
+    h.state.setManual(false);
+    expect(h.state.getSnapshot().manual).toBe(true);
+    await action;
+    h.state.setManual(false);
+    expect(h.state.getSnapshot().manual).toBe(false);
+  });
+});
