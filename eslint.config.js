@@ -14,8 +14,14 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/screens/**', '**/main/**'], message: 'The wallet layer must not depend on the UI.' },
-            { group: ['react', 'react-native', 'react-native-*', 'expo-*'], message: 'The wallet layer is plain TypeScript.' },
+            {
+              group: ['**/screens/**', '**/main/**'],
+              message: 'The wallet layer must not depend on the UI.',
+            },
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo-*'],
+              message: 'The wallet layer is plain TypeScript.',
+            },
           ],
         },
       ],
@@ -32,6 +38,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }] },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
   },
 ]);

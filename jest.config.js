@@ -2,7 +2,11 @@
 // Local-time tests read the phone's zone; fix it so they mean the same on every machine.
 process.env.TZ = 'Europe/Bucharest';
 
-const esmOnly = ['@material/material-color-utilities', 'react-native-paper', 'react-native-vector-icons'];
+const esmOnly = [
+  '@material/material-color-utilities',
+  'react-native-paper',
+  'react-native-vector-icons',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
