@@ -3,8 +3,7 @@ import { instantToDate, type Instant } from '../wallet/instant';
 /** An amount of RON with two decimals and a decimal comma, e.g. "12,50 RON". */
 export function money(amount: number): string {
   // toFixed switches to exponent notation from 1e21 on; such doubles are whole numbers anyway.
-  const fixed =
-    Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
+  const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
   return `${fixed.replaceAll('.', ',')} RON`;
 }
 

@@ -1,5 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { Voucher } from '../wallet/voucher';
 import type { HttpClient } from '../wallet/httpClient';
 import type { VoucherApi } from '../wallet/voucherApi';

@@ -1,17 +1,10 @@
 import { type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  ProgressBar,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { icons } from '../icons';
+import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
 import { type PageProps, usePageRequest } from '../navigation';
 import { frameReports } from './frameReports';
@@ -112,7 +105,7 @@ function ManualEntry({
       <Button mode="contained" onPress={submit} disabled={submitting}>
         Adaugă codul
       </Button>
-      {submitting && <ProgressBar indeterminate />}
+      {submitting && <LinearProgress indeterminate />}
     </>
   );
 }

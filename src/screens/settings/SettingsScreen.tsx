@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { LinearProgress } from '../LinearProgress';
 import { icons } from '../icons';
 import { type PageProps, usePageRequest } from '../navigation';
 import { SettingsScreenState } from './settingsScreenState';
@@ -79,7 +80,7 @@ function SettingsForm({ state }: { state: SettingsScreenState }) {
       >
         Testează conexiunea
       </Button>
-      {testing && <ProgressBar indeterminate />}
+      {testing && <LinearProgress indeterminate />}
       {testResult !== null && (
         <View aria-live="polite">
           <Text variant="bodyMedium">{testResult}</Text>

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Chip, ProgressBar, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
 import { money } from '../format';
 import { icons } from '../icons';
+import { LinearProgress } from '../LinearProgress';
 import { summaryFigures } from './summary';
 
 const white = '#FFFFFF';
@@ -24,9 +25,11 @@ export function Summary({ vouchers, now }: { vouchers: readonly Voucher[]; now: 
           {`${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`}
         </Text>
       </View>
-      <ProgressBar
+      <LinearProgress
         progress={figures.progress / 100}
         color="#B5F294"
+        height={8}
+        boxStyle={styles.trackBox}
         style={styles.track}
         fillStyle={styles.fill}
         accessibilityLabel="Progres Nivel Eco"
@@ -54,7 +57,8 @@ const styles = StyleSheet.create({
   text: { color: white },
   bold: { fontWeight: '700' },
   levelLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 22 },
-  track: { height: 8, borderRadius: 8, backgroundColor: '#376357', marginTop: 8 },
+  trackBox: { marginTop: 8 },
+  track: { borderRadius: 8, backgroundColor: '#376357' },
   fill: { borderRadius: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
 });

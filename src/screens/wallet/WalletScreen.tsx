@@ -7,7 +7,6 @@ import {
   Card,
   Chip,
   List,
-  ProgressBar,
   Text,
   Tooltip,
   useTheme,
@@ -17,7 +16,8 @@ import { instantNow } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
-import { showMessage } from '../messages';
+import { LinearProgress } from '../LinearProgress';
+import { showMessage, useMessageInset } from '../messages';
 import { openPage, type RootNavigation } from '../navigation';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { statusChips } from './chips';
@@ -84,7 +84,7 @@ function WalletAppBar({ state, snapshot }: { state: WalletScreenState; snapshot:
         </Tooltip>
       </Appbar.Header>
       <View style={styles.progressSlot}>
-        {snapshot.busy && <ProgressBar indeterminate style={styles.progress} />}
+        {snapshot.busy && <LinearProgress indeterminate height={3} />}
       </View>
     </>
   );
@@ -131,6 +131,8 @@ function WalletList({
   const [pulling, setPulling] = useState(false);
   const now = instantNow();
   const { vouchers, filter, idle } = snapshot;
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageInset(vouchers.length > 0 ? barHeight : 0);
   const shown = filteredVouchers(vouchers, filter, now);
 
   const onRefresh = useCallback(async () => {
@@ -214,7 +216,11 @@ function WalletList({
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
       />
       {vouchers.length > 0 && (
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
+        <SafeAreaView
+          edges={['bottom', 'left', 'right']}
+          style={styles.bottomBar}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
           <Button
             mode="contained"
             icon={icons.qrCodeScanner}
@@ -233,7 +239,6 @@ function WalletList({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   progressSlot: { height: 3 },
-  progress: { height: 3 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   listContent: { flexGrow: 1, padding: 16 },
   banner: { marginBottom: 12 },
