@@ -9,7 +9,8 @@ const run = (command, args, env = {}) => {
 };
 
 run('node', ['scripts/copy-decoder-wasm.mjs']);
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
+// --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
+run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-e2e'], {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${port}`,
