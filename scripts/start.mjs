@@ -34,7 +34,8 @@ process.on('SIGTERM', () => stop(0));
 // The web camera's decoder is served from the build, never fetched from elsewhere.
 spawnSync('node', ['scripts/copy-decoder-wasm.mjs'], { stdio: 'inherit' });
 start(['tsx', 'server/main.ts', '--demo'], { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' });
-start(lan ? ['expo', 'start', '--lan'] : ['expo', 'start', '--web', '--localhost'], {
+// --clear: the bundler's cache would keep a server address inlined by an earlier start.
+start(['expo', 'start', '--clear', ...(lan ? ['--lan'] : ['--web', '--localhost'])], {
   EXPO_PUBLIC_TAV_SERVER: serverUrl,
 });
 console.log(`\nServerul de bonuri: ${serverUrl} (pagina aparatului TAV și a casei)`);
