@@ -1,4 +1,5 @@
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import { ScreenStore } from '../screenStore';
 
 export interface VoucherDetailsDeps {
   voucher: Voucher;
@@ -25,32 +26,21 @@ const tickMs = 1000;
  * State and actions of the voucher details page. The voucher never changes here; a ticker
  * redraws once a second so that the effective status and the expiry tint follow the clock.
  */
-export class VoucherDetailsState {
+export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   readonly voucher: Voucher;
   private _ticker: ReturnType<typeof setInterval> | null = null;
 
   private _mounted = true;
   private _tick = 0;
-  private _snapshot: VoucherDetailsSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private readonly _setClipboard: (text: string) => Promise<void | boolean>;
   private readonly _showMessage: (text: string) => void;
 
   constructor(deps: VoucherDetailsDeps) {
+    super();
     this.voucher = deps.voucher;
     this._setClipboard = deps.setClipboard;
     this._showMessage = deps.showMessage;
-    this._snapshot = this._takeSnapshot();
   }
-
-  getSnapshot = (): VoucherDetailsSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   /** Marks the page shown (again, after a development-mode remount) and starts the ticker. */
   initState(): void {
@@ -59,7 +49,7 @@ export class VoucherDetailsState {
     if (this.voucher.status !== VoucherStatus.active || this._ticker !== null) return;
     this._ticker = setInterval(() => {
       this._tick += 1;
-      this._redraw();
+      this.redraw();
     }, tickMs);
   }
 
@@ -85,12 +75,7 @@ export class VoucherDetailsState {
     this._showMessage(copied ? copiedText : copyFailedText);
   };
 
-  private _redraw(): void {
-    this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  private _takeSnapshot(): VoucherDetailsSnapshot {
+  protected takeSnapshot(): VoucherDetailsSnapshot {
     return Object.freeze({ tick: this._tick });
   }
 }

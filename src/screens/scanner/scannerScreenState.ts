@@ -1,6 +1,7 @@
 import { isFormatError } from '../../wallet/errors';
 import { Voucher, voucherId } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
+import { ScreenStore } from '../screenStore';
 
 /** The symbology of a QR Code in a {@link DetectedCode}. */
 export const qrSymbology = 'qr';
@@ -41,7 +42,7 @@ const lookupFailed = 'Verifică adresa și conexiunea la server.';
  * State and actions of the add-voucher page: camera detections and the typed-code lookup. It
  * borrows the API; the component renders `getSnapshot()` and forwards gestures.
  */
-export class ScannerScreenState {
+export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   /** The text of the manual code field, exactly as typed. */
   _code = '';
   _manual = false;
@@ -58,37 +59,26 @@ export class ScannerScreenState {
   private readonly _isCurrent: () => boolean;
   private readonly _dismissKeyboard: () => void;
   private _mounted = true;
-  private _snapshot: ScannerSnapshot;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(deps: ScannerScreenDeps) {
+    super();
     this._api = deps.api;
     this._existingIds = deps.existingIds;
     this._showMessage = deps.showMessage;
     this._finish = deps.finish;
     this._isCurrent = deps.isCurrent;
     this._dismissKeyboard = deps.dismissKeyboard;
-    this._snapshot = this._takeSnapshot();
   }
-
-  getSnapshot = (): ScannerSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   /** After this, no wait that ends touches the state or shows a message. */
   dispose(): void {
     this._mounted = false;
-    this._listeners.clear();
+    this.unsubscribeAll();
   }
 
   setCode(text: string): void {
     this._code = text;
-    this._redraw();
+    this.redraw();
   }
 
   setManual(manual: boolean): void {
@@ -96,7 +86,7 @@ export class ScannerScreenState {
     this._manual = manual;
     // A code rejected before the switch is reported again when it comes back into view.
     this._lastRaw = null;
-    this._redraw();
+    this.redraw();
   }
 
   /** Takes the codes of one camera frame, in the camera's order. Never redraws. */
@@ -166,15 +156,10 @@ export class ScannerScreenState {
 
   private _setSubmitting(submitting: boolean): void {
     this._submitting = submitting;
-    this._redraw();
+    this.redraw();
   }
 
-  private _redraw(): void {
-    this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  private _takeSnapshot(): ScannerSnapshot {
+  protected takeSnapshot(): ScannerSnapshot {
     return Object.freeze({ code: this._code, manual: this._manual, submitting: this._submitting });
   }
 }

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../wallet/httpClient';
 import { type BaseUri, parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
+import { ScreenStore } from '../screenStore';
 
 export interface SettingsScreenDeps {
   /** The address the wallet uses now; the field's initial text. */
@@ -30,7 +31,7 @@ export const serverSilentText = 'Serverul TAV nu răspunde la adresa introdusă.
  * State and actions of the settings page: edit the server address, test it against the server
  * and hand it back in normal form. Touches no storage and never closes the client.
  */
-export class SettingsScreenState {
+export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
   private _address: string;
   private _testing = false;
   private _addressError: string | null = null;
@@ -39,30 +40,19 @@ export class SettingsScreenState {
   private _mounted = true;
   // A save has already handed the address back; a second tap must not close the page twice.
   private _closing = false;
-  private _snapshot: SettingsSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private readonly _client: HttpClient;
   private readonly _finish: (address: string) => void;
   private readonly _dismissKeyboard: () => void;
   private readonly _apiOptions: { timeoutMs?: number };
 
   constructor(deps: SettingsScreenDeps) {
+    super();
     this._address = deps.server;
     this._client = deps.client;
     this._finish = deps.finish;
     this._dismissKeyboard = deps.dismissKeyboard;
     this._apiOptions = deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs };
-    this._snapshot = this._takeSnapshot();
   }
-
-  getSnapshot = (): SettingsSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   /** Marks the page shown (again, after a development-mode remount); returns `dispose`. */
   mount(): () => void {
@@ -80,14 +70,14 @@ export class SettingsScreenState {
     this._address = text;
     this._addressError = null;
     this._testResult = null;
-    this._redraw();
+    this.redraw();
   };
 
   _validate(): BaseUri | null {
     const baseUri = parseServer(this._address);
     this._addressError = baseUri === null ? addressErrorText : null;
     this._testResult = null;
-    this._redraw();
+    this.redraw();
     return baseUri;
   }
 
@@ -97,7 +87,7 @@ export class SettingsScreenState {
     if (baseUri === null) return;
     this._dismissKeyboard();
     this._testing = true;
-    this._redraw();
+    this.redraw();
 
     let result: string;
     try {
@@ -110,7 +100,7 @@ export class SettingsScreenState {
     if (!this._mounted) return;
     this._testing = false;
     this._testResult = result;
-    this._redraw();
+    this.redraw();
   };
 
   _save = (): void => {
@@ -121,12 +111,7 @@ export class SettingsScreenState {
     this._finish(baseUri.toString());
   };
 
-  private _redraw(): void {
-    this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  private _takeSnapshot(): SettingsSnapshot {
+  protected takeSnapshot(): SettingsSnapshot {
     return Object.freeze({
       address: this._address,
       testing: this._testing,

@@ -4,6 +4,7 @@ import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
 import type { WalletStorage } from '../../wallet/walletStorage';
+import { ScreenStore } from '../screenStore';
 
 /** The pages the wallet screen pushes; each resolves when its page closes. */
 export interface WalletNavigator {
@@ -54,7 +55,7 @@ export function filteredVouchers(
  * State and actions of the wallet (home) screen. It owns the storage, the HTTP client and the
  * ticker; the component renders `getSnapshot()` and calls the actions.
  */
-export class WalletScreenState {
+export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private readonly _storage: WalletStorage;
   private readonly _client: HttpClient;
   private _vouchers: readonly Voucher[] = Object.freeze([]);
@@ -68,34 +69,23 @@ export class WalletScreenState {
 
   private _mounted = true;
   private _tick = 0;
-  private _snapshot: WalletSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private readonly _navigator: WalletNavigator;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
 
   constructor(deps: WalletScreenDeps) {
+    super();
     this._storage = deps.storage;
     this._client = deps.client;
     this._server = deps.defaultServer;
     this._navigator = deps.navigator;
     this._confirmDelete = deps.confirmDelete;
     this._showMessage = deps.showMessage;
-    this._snapshot = this._takeSnapshot();
   }
 
   get idle(): boolean {
     return !this._loading && !this._loadFailed && !this._busy;
   }
-
-  getSnapshot = (): WalletSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   initState(): void {
     void this._load();
@@ -103,7 +93,7 @@ export class WalletScreenState {
       // Effective statuses move with the clock only for vouchers stored as active.
       if (this._vouchers.some((v) => v.status === VoucherStatus.active)) {
         this._tick += 1;
-        this._redraw();
+        this.redraw();
       }
     }, tickMs);
   }
@@ -119,7 +109,7 @@ export class WalletScreenState {
 
   setFilter(filter: VoucherStatus | null): void {
     this._filter = filter;
-    this._redraw();
+    this.redraw();
   }
 
   /** A fresh client for the current address, or null when that address is not usable. */
@@ -131,23 +121,23 @@ export class WalletScreenState {
   async _load(): Promise<void> {
     this._loading = true;
     this._loadFailed = false;
-    this._redraw();
+    this.redraw();
     try {
       const vouchers = await this._storage.loadVouchers();
       const server = await this._storage.loadServer();
       if (!this._mounted) return;
       this._vouchers = Object.freeze([...vouchers]);
       this._server = server;
-      this._redraw();
+      this.redraw();
     } catch {
       if (this._mounted) {
         this._loadFailed = true;
-        this._redraw();
+        this.redraw();
       }
     } finally {
       if (this._mounted) {
         this._loading = false;
-        this._redraw();
+        this.redraw();
       }
     }
   }
@@ -158,7 +148,7 @@ export class WalletScreenState {
     await this._storage.saveVouchers(next);
     if (!this._mounted) return;
     this._vouchers = next;
-    this._redraw();
+    this.redraw();
   }
 
   async _refresh(): Promise<void> {
@@ -269,7 +259,7 @@ export class WalletScreenState {
       await this._storage.saveServer(address);
       if (!this._mounted) return;
       this._server = address;
-      this._redraw();
+      this.redraw();
     } catch {
       if (this._mounted) this._showMessage('Nu am putut salva adresa.');
     } finally {
@@ -279,20 +269,15 @@ export class WalletScreenState {
 
   private _setBusy(busy: boolean): void {
     this._busy = busy;
-    this._redraw();
+    this.redraw();
   }
 
   private _setOffline(offline: boolean): void {
     this._offline = offline;
-    this._redraw();
+    this.redraw();
   }
 
-  private _redraw(): void {
-    this._snapshot = this._takeSnapshot();
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  private _takeSnapshot(): WalletSnapshot {
+  protected takeSnapshot(): WalletSnapshot {
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,
