@@ -16,6 +16,11 @@ const invalidJson = 'JSON invalid.';
 // Wallet records nest two levels deep; the limit only keeps hostile input off the call stack.
 const maxDepth = 512;
 
+// Names are remembered for the first members of an object, which covers every record.
+const maxRememberedKeys = 32;
+
+const powersOfTen = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
@@ -25,6 +30,8 @@ function fail(): FormatError {
 
 class JsonReader {
   pos = 0;
+  private readonly keys: string[] = [];
+  private readonly keyStarts: number[] = [];
 
   constructor(private readonly text: string) {}
 
@@ -76,18 +83,18 @@ class JsonReader {
       this.pos++;
       return map;
     }
-    for (;;) {
+    for (let index = 0; ; index++) {
       if (text.charCodeAt(this.pos) !== 0x22) throw fail();
-      const key = this.readString();
-      this.skipWhitespace();
+      const key = this.readKey(index);
+      // Compact text has no white space, so the skip is only called when there is some.
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) throw fail();
-      this.pos++;
-      this.skipWhitespace();
+      if (text.charCodeAt(++this.pos) <= 0x20) this.skipWhitespace();
       map.set(key, this.readValue(depth + 1));
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const c = text.charCodeAt(this.pos++);
       if (c === 0x2c) {
-        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       } else if (c === 0x7d) {
         return map;
       } else {
@@ -108,16 +115,44 @@ class JsonReader {
     }
     for (;;) {
       list.push(this.readValue(depth + 1));
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const c = text.charCodeAt(this.pos++);
       if (c === 0x2c) {
-        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       } else if (c === 0x5d) {
         return list;
       } else {
         throw fail();
       }
     }
+  }
+
+  /**
+   * Records of one array usually name their members in the same order. The name read at the same
+   * index of the previous object is tried first, compared where it stands in the text; a hit spares
+   * an allocation, and the Map a fresh hash, per member.
+   */
+  readKey(index: number): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    const known = this.keys[index];
+    if (known !== undefined) {
+      const at = this.keyStarts[index] ?? 0;
+      const length = known.length;
+      let k = 0;
+      while (k < length && text.charCodeAt(start + k) === text.charCodeAt(at + k)) k++;
+      if (k === length && text.charCodeAt(start + length) === 0x22) {
+        this.pos = start + length + 1;
+        return known;
+      }
+    }
+    const key = this.readString();
+    // Only names written without escapes can be compared as text later.
+    if (this.pos - start - 1 === key.length && index < maxRememberedKeys) {
+      this.keys[index] = key;
+      this.keyStarts[index] = start;
+    }
+    return key;
   }
 
   /** Reads a string starting at its opening quote. */
@@ -231,15 +266,22 @@ class JsonReader {
     }
     const digits = i - digitsStart;
     let integer = true;
+    let fractionDigits = 0;
     if (c === 0x2e) {
       integer = false;
       c = text.charCodeAt(++i);
       if (!(c >= 0x30 && c <= 0x39)) throw fail();
-      do c = text.charCodeAt(++i);
-      while (c >= 0x30 && c <= 0x39);
+      const fractionStart = i;
+      do {
+        magnitude = magnitude * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      } while (c >= 0x30 && c <= 0x39);
+      fractionDigits = i - fractionStart;
     }
+    let exponent = false;
     if (c === 0x65 || c === 0x45) {
       integer = false;
+      exponent = true;
       c = text.charCodeAt(++i);
       if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
       if (!(c >= 0x30 && c <= 0x39)) throw fail();
@@ -249,6 +291,11 @@ class JsonReader {
     this.pos = i;
     // Up to 15 digits the running value is exact; up to 18 digits always fits 64 bits.
     if (integer && digits <= 15) return BigInt(negative ? -magnitude : magnitude);
+    if (!exponent && digits + fractionDigits <= 15) {
+      // Both operands are exact doubles, so the one rounding of the division is the correct one.
+      const value = magnitude / (powersOfTen[fractionDigits] ?? NaN);
+      return negative ? -value : value;
+    }
     const literal = text.slice(start, i);
     if (integer) {
       const value = BigInt(literal);
@@ -272,11 +319,6 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
-// Quotation mark, reverse solidus, C0 controls and any surrogate half (paired ones are let through
-// by the slow path).
-// eslint-disable-next-line no-control-regex
-const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
-
 const shortEscapes: Record<number, string> = {
   0x08: '\\b',
   0x09: '\\t',
@@ -291,14 +333,16 @@ function hex4(code: number): string {
   return '\\u' + code.toString(16).padStart(4, '0');
 }
 
+/** Escapes only the quotation mark, the reverse solidus, C0 controls and unpaired surrogates. */
 function writeString(s: string): string {
-  if (!needsEscape.test(s)) return '"' + s + '"';
+  const end = s.length;
   let out = '"';
   let chunk = 0;
-  const end = s.length;
   for (let i = 0; i < end; i++) {
     const c = s.charCodeAt(i);
-    let escaped: string | undefined;
+    // Everything from U+0023 up to the surrogates but the reverse solidus goes as it is.
+    if (c > 0x22 && c < 0xd800 && c !== 0x5c) continue;
+    let escaped: string;
     if (c < 0x20 || c === 0x22 || c === 0x5c) {
       escaped = shortEscapes[c] ?? hex4(c);
     } else if (c >= 0xd800 && c <= 0xdfff) {
@@ -314,7 +358,7 @@ function writeString(s: string): string {
     out += s.slice(chunk, i) + escaped;
     chunk = i + 1;
   }
-  return out + s.slice(chunk) + '"';
+  return chunk === 0 ? '"' + s + '"' : out + s.slice(chunk) + '"';
 }
 
 /** Shortest round-trip text, always in real form so that it reads back as a `number`. */
@@ -337,21 +381,14 @@ function writeValue(value: JsonValue): string {
       return value ? 'true' : 'false';
   }
   if (value === null) return 'null';
-  let out: string;
+  // Joining per container keeps the output flat; a rope of += pieces costs far more to collect.
+  const parts: string[] = [];
   if (Array.isArray(value)) {
-    out = '[';
-    for (const item of value) {
-      if (out.length > 1) out += ',';
-      out += writeValue(item);
-    }
-    return out + ']';
+    for (const item of value) parts.push(writeValue(item));
+    return '[' + parts.join(',') + ']';
   }
-  out = '{';
-  for (const [key, member] of value) {
-    if (out.length > 1) out += ',';
-    out += writeString(key) + ':' + writeValue(member);
-  }
-  return out + '}';
+  for (const [key, member] of value) parts.push(writeString(key) + ':' + writeValue(member));
+  return '{' + parts.join(',') + '}';
 }
 
 /**

@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferenceStore } from './walletStorage';
+
+/** The device's default key-value store, without any key prefix. */
+export const asyncPreferenceStore: PreferenceStore = {
+  async readString(key) {
+    const value: unknown = await AsyncStorage.getItem(key);
+    if (value !== null && typeof value !== 'string') {
+      throw new TypeError(`The value under "${key}" is not text.`);
+    }
+    return value;
+  },
+  async writeString(key, text) {
+    await AsyncStorage.setItem(key, text);
+  },
+};

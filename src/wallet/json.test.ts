@@ -1,0 +1,351 @@
+import fc from 'fast-check';
+
+import { FormatError, isFormatError } from './errors';
+import { parseJson, writeJson, type JsonValue } from './json';
+
+const int64Max = 2n ** 63n - 1n;
+const int64Min = -(2n ** 63n);
+
+/** Any UTF-16 code unit, lone surrogates included. */
+const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
+const anyText = fc.string({ unit: codeUnit });
+
+/** fast-check's JSON values in our model: objects become Maps; numbers stay numbers. */
+function toModel(value: unknown): JsonValue {
+  if (Array.isArray(value)) return value.map(toModel);
+  if (value !== null && typeof value === 'object') {
+    return new Map(Object.entries(value).map(([k, v]) => [k, toModel(v)]));
+  }
+  return value as JsonValue;
+}
+
+const modelValue = fc.jsonValue().map(toModel);
+
+function entries(value: JsonValue): unknown {
+  if (value instanceof Map) return [...value].map(([k, v]) => [k, entries(v)]);
+  if (Array.isArray(value)) return value.map(entries);
+  return value;
+}
+
+describe('parseJson', () => {
+  it.each<[string, JsonValue]>([
+    ['0', 0n],
+    ['-0', 0n],
+    ['3', 3n],
+    ['-17', -17n],
+    ['123456789012345', 123456789012345n],
+    ['123456789012345678', 123456789012345678n],
+    ['9223372036854775807', int64Max],
+    ['-9223372036854775808', int64Min],
+    ['9223372036854775808', 9223372036854775808],
+    ['-9223372036854775809', -9223372036854775809],
+    ['100000000000000000000', 1e20],
+    ['3.0', 3],
+    ['3e0', 3],
+    ['3E+0', 3],
+    ['-0.0', -0],
+    ['0.5', 0.5],
+    ['12.75', 12.75],
+    ['0.1', 0.1],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['1234567890.12345678', 1234567890.12345678],
+    ['1e-7', 1e-7],
+    ['2.5e-3', 0.0025],
+    ['1e21', 1e21],
+    ['5e-324', 5e-324],
+    ['1e-400', 0],
+    ['1e999', Infinity],
+    ['-1e999', -Infinity],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['""', ''],
+    ['"Kaufland Iași"', 'Kaufland Iași'],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"\\u0041\\u00e9\\u00E9"', 'Aéé'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"x\\udc00y"', 'x\udc00y'],
+    ['"\ud800"', '\ud800'],
+    ['"\u2028\u007f😀"', '\u2028\u007f😀'],
+    [' \t\r\n[ 1 ,\t2 ] \n', [1n, 2n]],
+    ['[]', []],
+    ['[[],[[]]]', [[], [[]]]],
+    ['{}', new Map()],
+  ])('reads %s', (text, expected) => {
+    const value = parseJson(text);
+    expect(value).toEqual(expected);
+    if (typeof expected === 'number') expect(Object.is(value, expected)).toBe(true);
+  });
+
+  it.each<[string, string, [string, JsonValue][]]>([
+    [
+      'keeps member order',
+      '{"b":1,"a":2,"10":3}',
+      [
+        ['b', 1n],
+        ['a', 2n],
+        ['10', 3n],
+      ],
+    ],
+    [
+      'keeps the last value of a repeated member at its first place',
+      '{"a":1,"b":2,"a":3}',
+      [
+        ['a', 3n],
+        ['b', 2n],
+      ],
+    ],
+    ['counts an escaped name as the same name', '{"a":1,"\\u0061":2}', [['a', 2n]]],
+    ['treats __proto__ as a plain name', '{"__proto__":{}}', [['__proto__', new Map()]]],
+    [
+      'allows white space around members',
+      '{ "a" : [ ] , "b" :null }',
+      [
+        ['a', []],
+        ['b', null],
+      ],
+    ],
+  ])('%s', (_title, text, expected) => {
+    expect(entries(parseJson(text))).toEqual(entries(new Map(expected)));
+  });
+
+  // Each list repeats a member name from the record before it at the same place, so that a
+  // name remembered from one record must not be taken for a different one.
+  it.each<[string, string[]]>([
+    ['[{"ab":1},{"abc":2},{"ab":3},{"a":4}]', ['ab', 'abc', 'ab', 'a']],
+    ['[{"ab":1},{"ab\\n":2}]', ['ab', 'ab\n']],
+    ['[{"a\\\\":1},{"a\\\\":2},{"a":3}]', ['a\\', 'a\\', 'a']],
+    ['[{"a\\"b":1},{"a":2}]', ['a"b', 'a']],
+    ['[{"":1},{"x":2},{"":3}]', ['', 'x', '']],
+  ])('reads member names of records one after another in %s', (text, names) => {
+    const list = parseJson(text);
+    expect(
+      Array.isArray(list) && list.map((o) => (o instanceof Map ? [...o.keys()][0] : o)),
+    ).toEqual(names);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '[1,]',
+    '[,1]',
+    '{"a":1,}',
+    '{,}',
+    '01',
+    '-01',
+    '00',
+    '1.',
+    '.5',
+    '-',
+    '-.5',
+    '+1',
+    '1e',
+    '1e+',
+    '0x10',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '1 2',
+    '[1 2]',
+    '// note\n1',
+    '/* note */1',
+    '1 // note',
+    '"\\x41"',
+    '"\\u12"',
+    '"\\u12G4"',
+    '"\\U0041"',
+    '"\\\'"',
+    '"\\',
+    '"a\nb"',
+    '"a\tb"',
+    '"\u0000"',
+    '"abc',
+    "'a'",
+    '\u00a01',
+    '\ufeff1',
+    '\u000b1',
+    '\u000c1',
+    '\u20281',
+    '1\u00a0',
+    '{"a" 1}',
+    '{"a":}',
+    '{a:1}',
+    '{"a":1 "b":2}',
+    '{1:1}',
+    '[{"ab":1},{"ab',
+    '[{"a\\nb":1},{"a\nb":2}]',
+    'tru',
+    'nul',
+    'True',
+    'undefined',
+    '[',
+    ']',
+    '{',
+    '[1]x',
+    '[1]]',
+  ])('refuses %j', (text) => {
+    expect(() => parseJson(text)).toThrow(FormatError);
+  });
+
+  it('fails with one fixed message', () => {
+    const messages = ['[1,]', '"\\x"', '{'].map((text) => {
+      try {
+        parseJson(text);
+        return 'parsed';
+      } catch (error) {
+        return error instanceof FormatError ? error.message : 'other';
+      }
+    });
+    expect(new Set(messages)).toEqual(new Set(['JSON invalid.']));
+  });
+
+  it.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])(
+    'refuses 100,000 nested %s with a FormatError, not a stack overflow',
+    (_title, open, close) => {
+      const deep = open.repeat(100_000) + '1' + close.repeat(100_000);
+      expect(() => parseJson(deep)).toThrow(FormatError);
+      expect(() => parseJson(open.repeat(100_000))).toThrow(FormatError);
+    },
+  );
+
+  it('reads nesting far deeper than any record', () => {
+    const value = parseJson('['.repeat(200) + ']'.repeat(200));
+    let depth = 0;
+    for (let v = value; Array.isArray(v); v = v[0] ?? null) depth++;
+    expect(depth).toBe(200);
+  });
+
+  it('fails only with FormatError on any text', () => {
+    const jsonish = fc.string({
+      unit: fc.constantFrom(...'{}[]",:-+.0123456789eEtrufalsn \t\n\\u/'.split('')),
+    });
+    fc.assert(
+      fc.property(fc.oneof(anyText, jsonish), (text) => {
+        try {
+          parseJson(text);
+        } catch (error) {
+          if (!isFormatError(error)) throw error;
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('agrees with JSON.parse but for integers, which come as bigint', () => {
+    const asNumbers = (value: JsonValue): unknown => {
+      if (typeof value === 'bigint') return Number(value);
+      if (Array.isArray(value)) return value.map(asNumbers);
+      if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, asNumbers(v)]));
+      return value;
+    };
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(asNumbers(parseJson(text))).toEqual(toModel(JSON.parse(text)));
+      }),
+    );
+  });
+});
+
+describe('writeJson', () => {
+  it.each<[string, number, string]>([
+    ['whole values with a fraction part', 2, '2.0'],
+    ['negative whole values', -3, '-3.0'],
+    ['zero', 0, '0.0'],
+    ['negative zero', -0, '-0.0'],
+    ['halves', 0.5, '0.5'],
+    ['the shortest text', 0.1 + 0.2, '0.30000000000000004'],
+    ['large whole values as digits', 123456789012345680000, '123456789012345680000.0'],
+    ['exponent forms as they are', 1e21, '1e+21'],
+    ['small exponents', 1e-7, '1e-7'],
+    ['the smallest double', 5e-324, '5e-324'],
+    ['the largest double', Number.MAX_VALUE, '1.7976931348623157e+308'],
+  ])('writes %s', (_title, value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %p with a RangeError', (value) => {
+    expect(() => writeJson(value)).toThrow(RangeError);
+    expect(() => writeJson([new Map([['a', value]])])).toThrow(RangeError);
+  });
+
+  it.each<[bigint, string]>([
+    [0n, '0'],
+    [-5n, '-5'],
+    [int64Max, '9223372036854775807'],
+    [int64Min, '-9223372036854775808'],
+  ])('writes the integer %p as digits', (value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    ['a quotation mark', '"', '"\\""'],
+    ['a reverse solidus', '\\', '"\\\\"'],
+    ['short control escapes', '\b\t\n\f\r', '"\\b\\t\\n\\f\\r"'],
+    [
+      'other controls in lower-case hex',
+      '\u0000\u0001\u001f\u000b',
+      '"\\u0000\\u0001\\u001f\\u000b"',
+    ],
+    [
+      'DEL, solidus and line separators as they are',
+      '\u007f/\u2028\u2029',
+      '"\u007f/\u2028\u2029"',
+    ],
+    ['Romanian letters as they are', 'Iași, Brăila, Târgu Mureș', '"Iași, Brăila, Târgu Mureș"'],
+    ['a surrogate pair as it is', 'a😀b', '"a😀b"'],
+    ['a lone high surrogate', 'a\ud83d', '"a\\ud83d"'],
+    ['a lone low surrogate', '\ude00b', '"\\ude00b"'],
+    ['halves in the wrong order', '\ude00\ud83d', '"\\ude00\\ud83d"'],
+    ['a high surrogate before a pair', '\ud83d\ud83d\ude00', '"\\ud83d😀"'],
+  ])('writes %s', (_title, value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it('writes compact text in member order', () => {
+    const value: JsonValue = new Map<string, JsonValue>([
+      ['b', [1n, null, true, false, 'x']],
+      ['a', new Map<string, JsonValue>([['"', 2.5]])],
+      ['c', []],
+      ['d', new Map()],
+    ]);
+    expect(writeJson(value)).toBe('{"b":[1,null,true,false,"x"],"a":{"\\"":2.5},"c":[],"d":{}}');
+  });
+
+  it('round-trips any string, lone surrogates included', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(parseJson(writeJson(text))).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('round-trips any value, telling integers from reals', () => {
+    const value = fc.oneof(
+      modelValue,
+      fc.bigInt({ min: int64Min, max: int64Max }),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+    );
+    fc.assert(
+      fc.property(fc.array(value), (list) => {
+        const back = parseJson(writeJson(list));
+        expect(entries(back)).toEqual(entries(list));
+        expect(writeJson(back)).toBe(writeJson(list));
+      }),
+    );
+  });
+
+  it('round-trips doubles bit for bit', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        expect(Object.is(parseJson(writeJson(n)), n)).toBe(true);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});

@@ -1,0 +1,234 @@
+import { FormatError } from './errors';
+import { writeJson, type JsonValue } from './json';
+import { Voucher } from './voucher';
+import {
+  defaultServer,
+  MemoryPreferenceStore,
+  WalletStorage,
+  type PreferenceStore,
+} from './walletStorage';
+
+/** A memory store that also counts its writes. */
+class CountingStore extends MemoryPreferenceStore {
+  writes = 0;
+
+  override async writeString(key: string, text: string): Promise<void> {
+    this.writes++;
+    await super.writeString(key, text);
+  }
+}
+
+/** A store whose every operation fails as a broken device store would. */
+class BrokenStore implements PreferenceStore {
+  readonly failure = new Error('disk gone');
+
+  async readString(): Promise<string | null> {
+    throw this.failure;
+  }
+
+  async writeString(): Promise<void> {
+    throw this.failure;
+  }
+}
+
+function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
+  return new Map<string, JsonValue>(
+    Object.entries({
+      id,
+      store_issued: 'Kaufland Iași',
+      bottles_count: 4n,
+      amount: 2,
+      created_at: '2025-05-01T08:30:00.000Z',
+      expires_at: '2025-05-31T08:30:00.000Z',
+      status: 'ACTIVE',
+      redeemed_at: null,
+      store_redeemed: null,
+      ...changes,
+    }),
+  );
+}
+
+function setUp(): { prefs: CountingStore; storage: WalletStorage } {
+  const prefs = new CountingStore();
+  return { prefs, storage: new WalletStorage(prefs) };
+}
+
+describe('MemoryPreferenceStore', () => {
+  it('gives null for a key never written and the text last written otherwise', async () => {
+    const prefs = new MemoryPreferenceStore();
+    expect(await prefs.readString('k')).toBeNull();
+    await prefs.writeString('k', 'a');
+    await prefs.writeString('k', 'b');
+    expect(await prefs.readString('k')).toBe('b');
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['null', null],
+    ['a list of texts', ['a']],
+  ])('fails with a TypeError when the key holds %s', async (_title, value) => {
+    const prefs = new MemoryPreferenceStore();
+    prefs.setRaw('k', value);
+    await expect(prefs.readString('k')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('defaultServer', () => {
+  const saved = process.env.EXPO_PUBLIC_TAV_SERVER;
+
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_TAV_SERVER;
+    else process.env.EXPO_PUBLIC_TAV_SERVER = saved;
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the public server when the build sets nothing', undefined, 'https://tav.example.org'],
+    ['the public server when the build sets an empty text', '', 'https://tav.example.org'],
+    ['the address the build sets', 'http://10.0.2.2:3000', 'http://10.0.2.2:3000'],
+  ])('is %s', (_title, env, expected) => {
+    if (env === undefined) delete process.env.EXPO_PUBLIC_TAV_SERVER;
+    else process.env.EXPO_PUBLIC_TAV_SERVER = env;
+    jest.isolateModules(() => {
+      const fresh: { defaultServer: unknown } = jest.requireActual('./walletStorage');
+      expect(fresh.defaultServer).toBe(expected);
+    });
+  });
+});
+
+describe('WalletStorage', () => {
+  it('starts with an empty wallet and the built-in server', async () => {
+    const { prefs, storage } = setUp();
+    expect(await storage.loadVouchers()).toEqual([]);
+    expect(await storage.loadServer()).toBe(defaultServer);
+    expect(prefs.writes).toBe(0);
+  });
+
+  it('stores an empty wallet as [] and loads it as an empty list', async () => {
+    const { prefs, storage } = setUp();
+    await storage.saveVouchers([]);
+    expect(await prefs.readString('vouchers')).toBe('[]');
+    expect(await storage.loadVouchers()).toEqual([]);
+  });
+
+  it('stores the list as one compact array of nine-member records, in list order', async () => {
+    const { prefs, storage } = setUp();
+    const newer = Voucher.fromJson(
+      stored('TAV-NEW1-01', { status: 'REDEEMED', store_redeemed: 'Lidl' }),
+    );
+    const older = Voucher.fromJson(stored('TAV-OLD1-02'));
+    await storage.saveVouchers([newer, older]);
+    expect(await prefs.readString('vouchers')).toBe(
+      '[{"id":"TAV-NEW1-01","store_issued":"Kaufland Iași","bottles_count":4,"amount":2.0,' +
+        '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z",' +
+        '"status":"REDEEMED","redeemed_at":null,"store_redeemed":"Lidl"},' +
+        '{"id":"TAV-OLD1-02","store_issued":"Kaufland Iași","bottles_count":4,"amount":2.0,' +
+        '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z",' +
+        '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null}]',
+    );
+  });
+
+  it('loads a saved list with equal fields in the same order', async () => {
+    const { storage } = setUp();
+    const list = [
+      Voucher.fromJson(stored('TAV-AAAA-01', { amount: 0.1, bottles_count: 2n ** 63n - 1n })),
+      Voucher.fromJson(
+        stored('TAV-BBBB-02', {
+          status: 'REDEEMED',
+          redeemed_at: '2025-05-02T10:00:00.123456Z',
+          store_redeemed: ' Profi\u2028',
+        }),
+      ),
+      Voucher.fromJson(stored('TAV-CCCC-03', { status: 'EXPIRED', store_issued: '\ud800 x' })),
+    ];
+    await storage.saveVouchers(list);
+    const loaded = await storage.loadVouchers();
+    expect(loaded.map((v) => ({ ...v }))).toEqual(list.map((v) => ({ ...v })));
+  });
+
+  it('replaces the whole wallet on every save', async () => {
+    const { storage } = setUp();
+    await storage.saveVouchers([Voucher.fromJson(stored('TAV-AAAA-01'))]);
+    await storage.saveVouchers([Voucher.fromJson(stored('TAV-BBBB-02'))]);
+    expect((await storage.loadVouchers()).map((v) => v.id)).toEqual(['TAV-BBBB-02']);
+  });
+
+  it('fails the whole load when one record breaks a rule, and writes nothing', async () => {
+    const { prefs, storage } = setUp();
+    const bad = stored('TAV-BBBB-02');
+    bad.delete('amount');
+    const text = writeJson([stored('TAV-AAAA-01'), bad]);
+    prefs.setRaw('vouchers', text);
+    await expect(storage.loadVouchers()).rejects.toThrow(
+      new FormatError('Datele bonului TAV sunt invalide.'),
+    );
+    expect(await prefs.readString('vouchers')).toBe(text);
+    expect(prefs.writes).toBe(0);
+  });
+
+  it.each([
+    [
+      'a bad date',
+      { created_at: '2025-05-01' },
+      'Data bonului trebuie să fie ISO 8601 cu fus orar.',
+    ],
+    ['an unknown status', { status: 'active' }, 'Status necunoscut.'],
+  ])('passes on the message of %s', async (_title, changes, message) => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('vouchers', writeJson([stored('TAV-AAAA-01', changes)]));
+    await expect(storage.loadVouchers()).rejects.toThrow(new FormatError(message));
+  });
+
+  it.each(['[{', '', 'vouchers', '[1,]'])('fails with a FormatError on text %j', async (text) => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('vouchers', text);
+    await expect(storage.loadVouchers()).rejects.toThrow(FormatError);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an object', writeJson(stored('TAV-AAAA-01'))],
+    ['a number', '3'],
+    ['a string', '"[]"'],
+    ['an array holding a string', '["TAV-AAAA-01"]'],
+    ['an array holding null', '[null]'],
+    ['an array holding an array', `[[${writeJson(stored('TAV-AAAA-01'))}]]`],
+  ])('fails with a TypeError when the wallet is %s', async (_title, text) => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('vouchers', text);
+    await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
+  });
+
+  it('fails with a TypeError when the wallet is not text', async () => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('vouchers', 7);
+    await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
+  });
+
+  it('returns a stored server text unvalidated', async () => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('server', 'not an address/');
+    expect(await storage.loadServer()).toBe('not an address/');
+  });
+
+  it('stores the server text exactly under "server"', async () => {
+    const { prefs, storage } = setUp();
+    await storage.saveServer('http://10.0.2.2:3000');
+    expect(await prefs.readString('server')).toBe('http://10.0.2.2:3000');
+    expect(await storage.loadServer()).toBe('http://10.0.2.2:3000');
+  });
+
+  it('fails with a TypeError when the server is not text', async () => {
+    const { prefs, storage } = setUp();
+    prefs.setRaw('server', true);
+    await expect(storage.loadServer()).rejects.toThrow(TypeError);
+  });
+
+  it('passes the store failures on unchanged', async () => {
+    const prefs = new BrokenStore();
+    const storage = new WalletStorage(prefs);
+    await expect(storage.loadVouchers()).rejects.toBe(prefs.failure);
+    await expect(storage.saveVouchers([])).rejects.toBe(prefs.failure);
+    await expect(storage.loadServer()).rejects.toBe(prefs.failure);
+    await expect(storage.saveServer('https://a.ro')).rejects.toBe(prefs.failure);
+  });
+});
