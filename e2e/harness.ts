@@ -11,6 +11,34 @@ export const webBuildDir = resolve(__dirname, '..', 'dist-e2e');
 /** The development server address baked into that build. */
 export const e2eServerPort = 39317;
 
+/** A phone-sized viewport (a common Android size in CSS pixels). */
+export const phoneViewport = { width: 412, height: 915 } as const;
+
+/**
+ * Exports the web build into `outDir` the way the browser tests build it, pointed at the
+ * development server address above; for benchmarks that must measure the code as it is now.
+ */
+export function exportWebBuild(outDir: string): void {
+  const steps: [string, string[]][] = [
+    ['node', ['scripts/copy-decoder-wasm.mjs']],
+    // --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
+    ['npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir]],
+  ];
+  for (const [command, args] of steps) {
+    const result = spawnSync(command, args, {
+      cwd: resolve(__dirname, '..'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${e2eServerPort}`,
+      },
+    });
+    if (result.status !== 0) throw new Error(`${command} ${args[0]} failed (${result.status})`);
+  }
+}
+
 /** Chromium from a setting, or the first one on PATH; never a downloaded browser. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -38,6 +66,15 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   });
 }
 
+/**
+ * An init script for every context whose pages run functions from these files: tsx compiles
+ * them with esbuild's keepNames, which wraps named inner functions in a `__name` helper that
+ * exists only in Node. Pages get a stand-in that leaves the function as it is.
+ */
+export const keepNamesShim = {
+  content: 'globalThis.__name ??= (target) => target;',
+};
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -61,7 +98,9 @@ export async function serveWebBuild(dir = webBuildDir): Promise<StaticSite> {
     const file = normalize(join(dir, path));
     const inside = file.startsWith(dir) && existsSync(file) && !file.endsWith('/');
     const target = inside && extname(file) ? file : join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(target)] ?? 'application/octet-stream',
+    });
     res.end(readFileSync(target));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -1,0 +1,130 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  exportWebBuild,
+  keepNamesShim,
+  launchBrowser,
+  phoneViewport,
+  serveWebBuild,
+  type StaticSite,
+} from '../../e2e/harness';
+
+/**
+ * The web build to measure: BENCH_WEB_BUILD if given, otherwise a fresh export of the code as
+ * it is now (Metro's cache makes a repeated export quick).
+ */
+export function webBuildDir(): string {
+  const given = process.env.BENCH_WEB_BUILD;
+  if (given !== undefined && given !== '') return given;
+  const dir = join(tmpdir(), 'portofel-tav-bench-web');
+  exportWebBuild(dir);
+  return dir;
+}
+
+export interface WebApp {
+  readonly dir: string;
+  readonly site: StaticSite;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startWebApp(): Promise<WebApp> {
+  const dir = webBuildDir();
+  const site = await serveWebBuild(dir);
+  const browser = await launchBrowser();
+  return {
+    dir,
+    site,
+    browser,
+    async close() {
+      await browser.close();
+      await site.close();
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    /** performance.now() of the animation frame that first draws a tile or the empty card. */
+    benchFirstShown?: number;
+  }
+}
+
+/**
+ * Runs in the page before the app: notes when the first voucher tile or the empty-wallet card
+ * enters the document, and takes the time at the start of the next animation frame, the
+ * frame that paints it. performance.now() counts from the start of the navigation.
+ */
+function watchFirstContent(): void {
+  const isFirstContent = (node: Node): boolean => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent === 'Portofelul tău este gol';
+    if (!(node instanceof Element)) return false;
+    return (
+      node.matches('[aria-label^="Bonul TAV-"]') ||
+      node.querySelector('[aria-label^="Bonul TAV-"]') !== null ||
+      (node.textContent ?? '').includes('Portofelul tău este gol')
+    );
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!isFirstContent(node)) continue;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.benchFirstShown = performance.now();
+        });
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** A fresh context whose storage holds `vouchers` under "vouchers" before the app starts. */
+export async function openSeeded(
+  app: WebApp,
+  vouchers: string | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({ viewport: phoneViewport });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.addInitScript(keepNamesShim);
+  await context.addInitScript((text: string | null) => {
+    if (text !== null) localStorage.setItem('vouchers', text);
+  }, vouchers);
+  await context.addInitScript(watchFirstContent);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Navigates and gives the time from navigation start to the first frame with content. */
+export async function timeToFirstContent(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => window.benchFirstShown, undefined, {
+    timeout: 60_000,
+  });
+  const value: unknown = await handle.jsonValue();
+  if (typeof value !== 'number') throw new Error('No first-content time');
+  return value;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+export const ms = (value: number): string => `${value.toFixed(1)} ms`;

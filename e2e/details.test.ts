@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { instantToDate } from '../src/wallet/instant';
+
+import { setUpStage } from './fixtures';
+import { button, screen, shown, tile } from './pages';
+import { decodeQr } from './qrImage';
+import { walletText } from './wallets';
+
+const stage = setUpStage();
+
+test('the details page shows a QR code that decodes to the voucher, and copies its code', async () => {
+  const issued = await stage.server.issue({ store: 'Carrefour Băneasa', bottles: 7 });
+  const { id } = issued.voucher;
+  const { page } = await stage.open({
+    vouchers: await walletText([issued.voucher]),
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  await tile(page, id).click();
+  await shown(page, 'Detalii bon');
+  await shown(page, 'Emis la Carrefour Băneasa');
+
+  const qr = page.getByLabel(`Codul QR al bonului ${id}`, { exact: true });
+  assert.equal(await decodeQr(qr), issued.qrPayload);
+
+  await button(page, 'Copiază cod').click();
+  await shown(page, 'Cod copiat.');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), id);
+});
+
+/**
+ * Waits for the expired badge inside `scope` and says how long after `expiry` it was drawn, as
+ * seen by the page itself at each animation frame.
+ */
+async function msAfterExpiry(scope: Locator, expiry: Date): Promise<number> {
+  const element = await scope.elementHandle();
+  const seen = await scope
+    .page()
+    .waitForFunction(
+      (root) =>
+        Array.from(root?.querySelectorAll('div') ?? []).some((d) => d.textContent === 'Expirat')
+          ? Date.now()
+          : false,
+      element,
+      { polling: 'raf', timeout: 15_000 },
+    );
+  const at: unknown = await seen.jsonValue();
+  if (typeof at !== 'number') throw new Error('No time');
+  return at - expiry.getTime();
+}
+
+test('a short-lived voucher turns expired within a second, on the details page and in the wallet', async (t) => {
+  const first = await stage.server.issue({ store: 'Profi Titan', bottles: 1, validitySeconds: 4 });
+  const second = await stage.server.issue({ store: 'Profi Titan', bottles: 1, validitySeconds: 8 });
+  const { page } = await stage.open({
+    vouchers: await walletText([first.voucher, second.voucher]),
+  });
+
+  await tile(page, first.voucher.id).getByText('Activ', { exact: true }).waitFor();
+  await tile(page, first.voucher.id).click();
+  const details = screen(page, 'Detalii bon');
+  await details.getByText('Activ', { exact: true }).waitFor();
+  const onDetails = await msAfterExpiry(details, instantToDate(first.voucher.expiresAt));
+  assert.ok(onDetails >= 0 && onDetails < 1200, `details turned ${onDetails} ms after expiry`);
+
+  await button(page, 'Back').click();
+  const other = tile(page, second.voucher.id);
+  await other.getByText('Activ', { exact: true }).waitFor();
+  const onWallet = await msAfterExpiry(other, instantToDate(second.voucher.expiresAt));
+  assert.ok(onWallet >= 0 && onWallet < 1200, `wallet tile turned ${onWallet} ms after expiry`);
+  t.diagnostic(`expired shown ${onDetails} ms (details) and ${onWallet} ms (wallet) after expiry`);
+  await tile(page, first.voucher.id).getByText('Expirat', { exact: true }).waitFor();
+});

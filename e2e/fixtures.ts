@@ -1,0 +1,336 @@
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import { VoucherStore } from '../server/store';
+import { type JsonObject, type JsonValue, parseJson } from '../src/wallet/json';
+import { Voucher } from '../src/wallet/voucher';
+import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
+
+import {
+  e2eServerPort,
+  keepNamesShim,
+  launchBrowser,
+  phoneViewport,
+  serveWebBuild,
+  type StaticSite,
+} from './harness';
+
+/** The admin token of every development server these tests start. */
+export const adminToken = 'e2e-admin-token';
+
+/** What the issue and redeem routes answer. */
+export interface AdminAnswer {
+  readonly voucher: Voucher;
+  readonly qrPayload: string;
+  readonly qrSvg: string;
+}
+
+export interface IssueBody {
+  store: string;
+  bottles: number;
+  amount?: number;
+  validitySeconds?: number;
+}
+
+function member(object: JsonObject, name: string): JsonValue {
+  const value = object.get(name);
+  if (value === undefined) throw new Error(`The answer has no "${name}"`);
+  return value;
+}
+
+function textMember(object: JsonObject, name: string): string {
+  const value = member(object, name);
+  if (typeof value !== 'string') throw new Error(`"${name}" is not text`);
+  return value;
+}
+
+function objectMember(object: JsonObject, name: string): JsonObject {
+  const value = member(object, name);
+  if (!(value instanceof Map)) throw new Error(`"${name}" is not an object`);
+  return value;
+}
+
+/**
+ * The development voucher server, in this process, on 127.0.0.1 with an in-memory database.
+ * It can be stopped and started again on the same port with the same vouchers, to play a
+ * server that went away.
+ */
+export class DevServer {
+  /** "METHOD /path" of every app-facing request (admin calls are the tests' own). */
+  readonly requests: string[] = [];
+  private app: FastifyInstance | null = null;
+
+  private constructor(
+    private readonly db: VoucherStore,
+    private port: number,
+  ) {}
+
+  /** Port 0 picks a free one. */
+  static async start(port: number = e2eServerPort): Promise<DevServer> {
+    const server = new DevServer(new VoucherStore(':memory:'), port);
+    await server.resume();
+    return server;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Listens again (after `stop`) on the same port, with the vouchers it had. */
+  async resume(): Promise<void> {
+    if (this.app !== null) return;
+    const app = buildServer({ db: this.db, adminToken });
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/api/') && !request.url.startsWith('/api/admin/')) {
+        this.requests.push(`${request.method} ${request.url}`);
+      }
+    });
+    await app.listen({ host: '127.0.0.1', port: this.port });
+    const address = app.server.address();
+    if (typeof address === 'object' && address !== null) this.port = address.port;
+    this.app = app;
+  }
+
+  /** Stops listening; the vouchers stay for `resume`. */
+  async stop(): Promise<void> {
+    const app = this.app;
+    this.app = null;
+    await app?.close();
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    this.db.close();
+  }
+
+  /** Deletes every voucher (and loads the demo ones when asked), forgets the request log. */
+  async reset({ demo }: { demo: boolean }): Promise<void> {
+    await this.resume();
+    await this.admin('/api/admin/reset', { demo });
+    this.requests.length = 0;
+  }
+
+  async issue(body: IssueBody): Promise<AdminAnswer> {
+    return this.answer(await this.admin('/api/admin/vouchers', body));
+  }
+
+  async redeem(code: string, store: string): Promise<AdminAnswer> {
+    return this.answer(
+      await this.admin(`/api/admin/vouchers/${encodeURIComponent(code)}/redeem`, { store }),
+    );
+  }
+
+  private async admin(path: string, body: object): Promise<JsonValue> {
+    const response = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${text}`);
+    return parseJson(text);
+  }
+
+  private answer(value: JsonValue): AdminAnswer {
+    if (!(value instanceof Map)) throw new Error('The answer is not an object');
+    return {
+      voucher: Voucher.fromJson(objectMember(value, 'voucher')),
+      qrPayload: textMember(value, 'qrPayload'),
+      qrSvg: textMember(value, 'qrSvg'),
+    };
+  }
+}
+
+export interface AppOptions {
+  /** Raw text under "vouchers" before the app starts; absent means a first start. */
+  readonly vouchers?: string;
+  /** Raw text under "server". */
+  readonly server?: string;
+  readonly permissions?: string[];
+}
+
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests the page tried to send beyond 127.0.0.1; they are refused. */
+  readonly outsideRequests: string[];
+}
+
+/**
+ * A fresh browser context (empty storage) with the stored wallet seeded before the app's own
+ * code runs, and the app loaded. The seed is written once per tab, so a reload shows what the
+ * app saved, not the seed.
+ */
+export async function openApp(
+  browser: Browser,
+  site: StaticSite,
+  options: AppOptions = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Europe/Bucharest',
+    permissions: options.permissions ?? [],
+  });
+  // Auto-waiting covers every journey step; a step that needs longer is a fault.
+  context.setDefaultTimeout(10_000);
+  const outsideRequests: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outsideRequests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.addInitScript(keepNamesShim);
+  const seed: Record<string, string> = {};
+  if (options.vouchers !== undefined) seed.vouchers = options.vouchers;
+  if (options.server !== undefined) seed.server = options.server;
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded') !== null) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
+  }, seed);
+  await context.addInitScript(recordMessages);
+  const page = await context.newPage();
+  await page.goto(site.url);
+  return { context, page, outsideRequests };
+}
+
+declare global {
+  interface Window {
+    /** Every message the app showed, in order. */
+    e2eMessages?: string[];
+  }
+}
+
+/**
+ * Runs in the page before the app: logs each message as it enters the message bar. Each message
+ * mounts a new bar, so a message shown twice is logged twice, and a redraw is not logged.
+ */
+function recordMessages(): void {
+  const log: string[] = [];
+  window.e2eMessages = log;
+  const take = (node: Node): void => {
+    if (node.nodeType !== Node.TEXT_NODE) {
+      node.childNodes.forEach(take);
+      return;
+    }
+    const text = node.textContent ?? '';
+    const bar = node.parentElement?.closest('[data-testid="surface"][aria-live="polite"]');
+    if (bar && text.trim() !== '') log.push(text);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(take);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The messages the app showed so far, in order. */
+export function messagesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.e2eMessages ?? [])]);
+}
+
+/** How many times `text` was shown as a message so far. */
+export async function timesShown(page: Page, text: string): Promise<number> {
+  return (await messagesShown(page)).filter((shown) => shown === text).length;
+}
+
+export function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** The stored wallet read back through the app's own reader. */
+export async function storedVouchers(page: Page): Promise<Voucher[]> {
+  const text = await readStored(page, 'vouchers');
+  if (text === null) return [];
+  const prefs = new MemoryPreferenceStore();
+  await prefs.writeString('vouchers', text);
+  return new WalletStorage(prefs).loadVouchers();
+}
+
+export interface StageOptions {
+  /** Load the demo vouchers into the server before every test. */
+  readonly demo?: boolean;
+}
+
+/**
+ * What every journey of a file shares: the web build, the development server at the address
+ * baked into that build, and a browser. Before each test the server is running again with a
+ * fresh set of vouchers; contexts and extra browsers a test opened are closed after it.
+ */
+export class Stage {
+  private parts: { site: StaticSite; server: DevServer; browser: Browser } | null = null;
+  private readonly opened: { close(): Promise<void> }[] = [];
+
+  constructor(private readonly options: StageOptions) {}
+
+  get site(): StaticSite {
+    return this.ready().site;
+  }
+
+  get server(): DevServer {
+    return this.ready().server;
+  }
+
+  get browser(): Browser {
+    return this.ready().browser;
+  }
+
+  /** The app in a fresh context of the shared browser (or of `browser`). */
+  async open(options: AppOptions = {}, browser: Browser = this.browser): Promise<OpenedApp> {
+    const app = await openApp(browser, this.site, options);
+    this.opened.push(app.context);
+    return app;
+  }
+
+  /** A browser of its own, e.g. for a fake camera playing another video; closed after the test. */
+  async launch(options: LaunchOptions): Promise<Browser> {
+    const browser = await launchBrowser(options);
+    this.opened.push(browser);
+    return browser;
+  }
+
+  async setUp(): Promise<void> {
+    const site = await serveWebBuild();
+    const server = await DevServer.start();
+    const browser = await launchBrowser();
+    this.parts = { site, server, browser };
+  }
+
+  async beforeEach(): Promise<void> {
+    await this.server.reset({ demo: this.options.demo ?? false });
+  }
+
+  async afterEach(): Promise<void> {
+    const opened = this.opened.splice(0);
+    await Promise.all(opened.map((item) => item.close()));
+  }
+
+  async tearDown(): Promise<void> {
+    const parts = this.parts;
+    this.parts = null;
+    await parts?.browser.close();
+    await parts?.server.close();
+    await parts?.site.close();
+  }
+
+  private ready(): { site: StaticSite; server: DevServer; browser: Browser } {
+    if (this.parts === null) throw new Error('The stage is not set up yet');
+    return this.parts;
+  }
+}
+
+/** Registers the stage's hooks in the calling test file. */
+export function setUpStage(options: StageOptions = {}): Stage {
+  const stage = new Stage(options);
+  before(() => stage.setUp());
+  beforeEach(() => stage.beforeEach());
+  afterEach(() => stage.afterEach());
+  after(() => stage.tearDown());
+  return stage;
+}

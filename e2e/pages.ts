@@ -1,0 +1,71 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The wallet tile of a voucher. */
+export function tile(page: Page, code: string): Locator {
+  return page.getByLabel(`Bonul ${code}`, { exact: true });
+}
+
+/** The codes of the tiles shown, top to bottom. */
+export function tileCodes(page: Page): Promise<string[]> {
+  return page
+    .locator('[aria-label^="Bonul TAV-"]')
+    .evaluateAll((tiles) => tiles.map((t) => (t.getAttribute('aria-label') ?? '').slice(6)));
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The wallet's add control: the empty-wallet card's button or the bottom bar's. */
+export function addButton(page: Page): Locator {
+  return button(page, 'Adaugă bon').or(button(page, 'Scanează primul bon'));
+}
+
+/** Opens the scanner in manual mode and submits `typed` as it stands. */
+export async function submitCode(page: Page, typed: string): Promise<void> {
+  await addButton(page).click();
+  await button(page, 'Cod manual').click();
+  await page.getByLabel('Cod TAV', { exact: true }).fill(typed);
+  await button(page, 'Adaugă codul').click();
+}
+
+/** Waits until `text` is shown somewhere on the page. */
+export async function shown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** How many elements with exactly this text are on the page now (no waiting). */
+export function countNow(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).count();
+}
+
+export async function refresh(page: Page): Promise<void> {
+  await button(page, 'Actualizează bonurile').click();
+}
+
+/** The balance as the summary card shows it. */
+export function balance(page: Page): Promise<string> {
+  return page
+    .getByText('Sold disponibil', { exact: true })
+    .locator('xpath=following-sibling::*[1]')
+    .innerText();
+}
+
+/** The button, once it is enabled (e.g. after the action that disabled it ended). */
+export function enabledButton(page: Page, name: string): Locator {
+  return button(page, name).and(page.locator(':enabled'));
+}
+
+/**
+ * The page titled `title` in its app bar. Pages below the top one stay in the document, so a
+ * query about the top page's content must be scoped to it.
+ */
+export function screen(page: Page, title: string): Locator {
+  const appBarTitle = '@data-testid="appbar-content-title-text"';
+  return page
+    .locator(
+      `xpath=//*[${appBarTitle} and normalize-space()="${title}"]` +
+        `/ancestor::div[not(.//*[${appBarTitle} and normalize-space()!="${title}"])]`,
+    )
+    .first();
+}

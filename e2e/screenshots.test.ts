@@ -1,0 +1,57 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoVouchers } from '../server/demo';
+import { instantNow } from '../src/wallet/instant';
+
+import { setUpStage } from './fixtures';
+import { walletText } from './wallets';
+import { button, shown, tile } from './pages';
+
+const stage = setUpStage({ demo: true });
+const docs = resolve(__dirname, '..', 'docs');
+
+/**
+ * Saves the page as docs/<name>.png once its fonts are in, any message has gone and two frames
+ * in a row look the same (the toolkit's animations run in script, out of reach of CSS).
+ */
+async function capture(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.locator('[data-testid="surface"][aria-live="polite"]').waitFor({ state: 'detached' });
+  let shot = await page.screenshot();
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const next = await page.screenshot();
+    if (next.equals(shot)) break;
+    shot = next;
+  }
+  mkdirSync(docs, { recursive: true });
+  writeFileSync(join(docs, `${name}.png`), shot);
+}
+
+test('screenshots of the main screens', async () => {
+  const empty = await stage.open();
+  await shown(empty.page, 'Portofelul tău este gol');
+  await capture(empty.page, 'wallet-empty');
+
+  const { page } = await stage.open({ vouchers: await walletText(demoVouchers(instantNow())) });
+  await tile(page, 'TAV-DEMO-01').waitFor();
+  await capture(page, 'wallet');
+
+  await tile(page, 'TAV-DEMO-02').click();
+  await shown(page, 'Istoric bon');
+  await capture(page, 'details');
+  await button(page, 'Back').click();
+
+  await button(page, 'Adaugă bon').click();
+  await button(page, 'Cod manual').click();
+  await page.getByLabel('Cod TAV', { exact: true }).fill('TAV-DEMO-01');
+  await capture(page, 'scanner-manual');
+  await button(page, 'Back').click();
+
+  await button(page, 'Setări').click();
+  await shown(page, 'Adresa serverului');
+  await capture(page, 'settings');
+});

@@ -1,0 +1,79 @@
+import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
+import { makeVoucher } from '../src/wallet/testing/voucherFixtures';
+import type { Voucher } from '../src/wallet/voucher';
+import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
+
+const second = 1_000_000n;
+const day = 86_400n * second;
+
+/** The text the app itself stores under "vouchers" for this list. */
+export async function walletText(vouchers: readonly Voucher[]): Promise<string> {
+  const prefs = new MemoryPreferenceStore();
+  await new WalletStorage(prefs).saveVouchers(vouchers);
+  const text = await prefs.readString('vouchers');
+  if (text === null) throw new Error('Nothing was stored');
+  return text;
+}
+
+/** A voucher the server does not have to know: active, made now, for `lifetimeSeconds`. */
+export function localVoucher({
+  id,
+  store = 'Profi Titan',
+  bottles = 5,
+  amount = bottles * 0.5,
+  lifetimeSeconds = 30 * 24 * 3600,
+}: {
+  id: string;
+  store?: string;
+  bottles?: number;
+  amount?: number;
+  lifetimeSeconds?: number;
+}): Voucher {
+  const now = instantNow();
+  return makeVoucher({
+    id,
+    store_issued: store,
+    bottles_count: BigInt(bottles),
+    amount,
+    created_at: formatInstant(now),
+    expires_at: formatInstant(now + BigInt(lifetimeSeconds) * second),
+  });
+}
+
+const stores = ['Kaufland Iași', 'Lidl Cluj-Napoca', 'Mega Image București', 'Profi Brașov'];
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** The n-th of a run of distinct voucher codes. */
+function code(n: number): string {
+  let s = '';
+  for (let k = 0; k < 6; k++) {
+    s += alphabet[n % alphabet.length];
+    n = Math.floor(n / alphabet.length);
+  }
+  return `TAV-${s.slice(0, 4)}-${s.slice(4)}`;
+}
+
+/**
+ * `count` vouchers of varied stores and sizes, newest first, none expiring within the next few
+ * days; every third one redeemed and every third expired unless `allActive`.
+ */
+export function manyVouchers(count: number, { allActive }: { allActive: boolean }): Voucher[] {
+  const now: Instant = instantNow();
+  return Array.from({ length: count }, (_, n) => {
+    const createdAt = now - BigInt(n + 1) * 3_600n * second;
+    const bottles = 1 + (n % 40);
+    const status = allActive ? 'ACTIVE' : (['ACTIVE', 'REDEEMED', 'EXPIRED'][n % 3] ?? 'ACTIVE');
+    const redeemed = status === 'REDEEMED';
+    return makeVoucher({
+      id: code(n * 7919 + 17),
+      store_issued: stores[n % stores.length] ?? 'Profi',
+      bottles_count: BigInt(bottles),
+      amount: bottles * 0.5,
+      created_at: formatInstant(createdAt),
+      expires_at: formatInstant(createdAt + (status === 'EXPIRED' ? day : 365n * day)),
+      status,
+      redeemed_at: redeemed ? formatInstant(createdAt + second) : null,
+      store_redeemed: redeemed ? (stores[(n + 1) % stores.length] ?? null) : null,
+    });
+  });
+}
