@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { instantNow } from '../../wallet/instant';
-import type { Voucher } from '../../wallet/voucher';
+import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
@@ -60,8 +60,9 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   );
 }
 
-function WalletAppBar({ state, snapshot }: { state: WalletScreenState; snapshot: WalletSnapshot }) {
-  const idle = snapshot.idle;
+type AppBarProps = { state: WalletScreenState; idle: boolean; busy: boolean };
+
+const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarProps) {
   return (
     <>
       <Appbar.Header>
@@ -83,12 +84,10 @@ function WalletAppBar({ state, snapshot }: { state: WalletScreenState; snapshot:
           />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.progressSlot}>
-        {snapshot.busy && <LinearProgress indeterminate height={3} />}
-      </View>
+      <View style={styles.progressSlot}>{busy && <LinearProgress indeterminate height={3} />}</View>
     </>
   );
-}
+});
 
 function WalletPage({
   state,
@@ -100,7 +99,7 @@ function WalletPage({
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <>
-      <WalletAppBar state={state} snapshot={snapshot} />
+      <WalletAppBar state={state} idle={snapshot.idle} busy={snapshot.busy} />
       {snapshot.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Se încarcă" />
@@ -118,55 +117,39 @@ function WalletPage({
   );
 }
 
-function WalletList({
-  state,
-  snapshot,
-  navigation,
-}: {
-  state: WalletScreenState;
-  snapshot: WalletSnapshot;
-  navigation: RootNavigation;
-}) {
+// The ticker redraws the page every second; the parts below change only with their own
+// inputs, so a tick re-renders none of them unless it changes what they show.
+
+const OfflineBanner = memo(function OfflineBanner() {
   const theme = useTheme();
-  const [pulling, setPulling] = useState(false);
-  const now = instantNow();
-  const { vouchers, filter, idle } = snapshot;
-  const [barHeight, setBarHeight] = useState(0);
-  useMessageInset(vouchers.length > 0 ? barHeight : 0);
-  const shown = filteredVouchers(vouchers, filter, now);
-
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await state._refresh();
-    } finally {
-      setPulling(false);
-    }
-  }, [state]);
-  const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
-  const onOpen = useCallback(
-    (voucher: Voucher) => void openPage(navigation, 'Details', { voucher }),
-    [navigation],
+  return (
+    <Card
+      style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
+      aria-live="polite"
+    >
+      <List.Item
+        title="Offline — se afișează datele locale"
+        left={(props) => <List.Icon {...props} icon={icons.cloudOff} />}
+      />
+    </Card>
   );
+});
 
-  const header = (
-    <View>
-      {snapshot.offline && (
-        <Card
-          style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
-          aria-live="polite"
-        >
-          <List.Item
-            title="Offline — se afișează datele locale"
-            left={(props) => <List.Icon {...props} icon={icons.cloudOff} />}
-          />
-        </Card>
-      )}
-      <Summary vouchers={vouchers} now={now} />
+type ListTopProps = {
+  state: WalletScreenState;
+  empty: boolean;
+  filter: VoucherStatus | null;
+  idle: boolean;
+};
+
+/** The heading and, below it, the empty-wallet card or the status chips. */
+const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
+  return (
+    <>
       <Text variant="titleLarge" style={styles.heading}>
         Bonurile mele
       </Text>
-      {vouchers.length === 0 ? (
+      {empty ? (
         <Card>
           <Card.Content>
             <Text variant="titleMedium">Portofelul tău este gol</Text>
@@ -196,45 +179,102 @@ function WalletList({
           ))}
         </View>
       )}
-    </View>
+    </>
+  );
+});
+
+function EmptyFilter() {
+  return <Text>Nu există bonuri în acest filtru.</Text>;
+}
+
+type BottomBarProps = {
+  state: WalletScreenState;
+  idle: boolean;
+  onHeight: (height: number) => void;
+};
+
+const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarProps) {
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={styles.bottomBar}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
+      <Button
+        mode="contained"
+        icon={icons.qrCodeScanner}
+        disabled={!idle}
+        onPress={() => void state._scan()}
+        contentStyle={styles.addContent}
+      >
+        Adaugă bon
+      </Button>
+    </SafeAreaView>
+  );
+});
+
+function WalletList({
+  state,
+  snapshot,
+  navigation,
+}: {
+  state: WalletScreenState;
+  snapshot: WalletSnapshot;
+  navigation: RootNavigation;
+}) {
+  const [pulling, setPulling] = useState(false);
+  const now = instantNow();
+  const { vouchers, filter, idle } = snapshot;
+  const empty = vouchers.length === 0;
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageInset(empty ? 0 : barHeight);
+  const shown = empty ? vouchers : filteredVouchers(vouchers, filter, now);
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      await state._refresh();
+    } finally {
+      setPulling(false);
+    }
+  }, [state]);
+  const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
+  const onOpen = useCallback(
+    (voucher: Voucher) => void openPage(navigation, 'Details', { voucher }),
+    [navigation],
+  );
+  const deleteAction = idle ? onDelete : null;
+  const renderItem = useCallback(
+    ({ item }: { item: Voucher }) => (
+      <VoucherTile voucher={item} now={now} onDelete={deleteAction} onOpen={onOpen} />
+    ),
+    [now, deleteAction, onOpen],
   );
 
   return (
     <>
       <FlatList
-        data={vouchers.length === 0 ? [] : shown}
-        keyExtractor={(voucher) => voucher.id}
-        renderItem={({ item }) => (
-          <VoucherTile voucher={item} now={now} onDelete={idle ? onDelete : null} onOpen={onOpen} />
-        )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          vouchers.length === 0 ? null : <Text>Nu există bonuri în acest filtru.</Text>
+        data={shown}
+        keyExtractor={voucherKey}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <View>
+            {snapshot.offline && <OfflineBanner />}
+            <Summary vouchers={vouchers} now={now} />
+            <ListTop state={state} empty={empty} filter={filter} idle={idle} />
+          </View>
         }
+        ListEmptyComponent={empty ? null : EmptyFilter}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
       />
-      {vouchers.length > 0 && (
-        <SafeAreaView
-          edges={['bottom', 'left', 'right']}
-          style={styles.bottomBar}
-          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
-        >
-          <Button
-            mode="contained"
-            icon={icons.qrCodeScanner}
-            disabled={!idle}
-            onPress={() => void state._scan()}
-            contentStyle={styles.addContent}
-          >
-            Adaugă bon
-          </Button>
-        </SafeAreaView>
-      )}
+      {!empty && <BottomBar state={state} idle={idle} onHeight={setBarHeight} />}
     </>
   );
 }
+
+const voucherKey = (voucher: Voucher) => voucher.id;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
