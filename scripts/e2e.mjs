@@ -2,19 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const port = 39317;
-const run = (command, args, env = {}) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+const run = (command, args) => {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-run('node', ['scripts/copy-decoder-wasm.mjs']);
-// --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
-run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-e2e'], {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${port}`,
-});
+run('npx', ['tsx', '-e', "require('./e2e/harness').exportWebBuild('dist-e2e')"]);
 const files = process.argv.slice(2);
 if (files.length === 0) {
   files.push(
