@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 import { formatInstant } from '../src/wallet/instant';
 import type { JsonValue } from '../src/wallet/json';
+import { nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import { Voucher } from '../src/wallet/voucher';
 import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
 
@@ -18,16 +19,6 @@ const stores = [
   'Profi Brașov',
   'Magazinul "La Doi Pași"',
 ];
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function code(n: number): string {
-  let s = '';
-  for (let k = 0; k < 6; k++) {
-    s += alphabet[n % alphabet.length];
-    n = Math.floor(n / alphabet.length);
-  }
-  return `TAV-${s.slice(0, 4)}-${s.slice(4)}`;
-}
 
 function makeVoucher(n: number): Voucher {
   const created = 1_735_689_600_000_000n + BigInt(n) * 3_600_123_457n;
@@ -39,7 +30,7 @@ function makeVoucher(n: number): Voucher {
   const redeemed = status === 'REDEEMED';
   return Voucher.fromJson(
     new Map<string, JsonValue>([
-      ['id', code(n * 7919)],
+      ['id', nthVoucherCode(n * 7919)],
       ['store_issued', stores[n % stores.length] ?? 'Profi'],
       ['bottles_count', BigInt(bottles)],
       ['amount', bottles * 0.5],

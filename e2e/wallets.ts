@@ -1,5 +1,5 @@
 import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
-import { makeVoucher } from '../src/wallet/testing/voucherFixtures';
+import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import type { Voucher } from '../src/wallet/voucher';
 import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
 
@@ -41,17 +41,6 @@ export function localVoucher({
 }
 
 const stores = ['Kaufland Iași', 'Lidl Cluj-Napoca', 'Mega Image București', 'Profi Brașov'];
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-/** The n-th of a run of distinct voucher codes. */
-function code(n: number): string {
-  let s = '';
-  for (let k = 0; k < 6; k++) {
-    s += alphabet[n % alphabet.length];
-    n = Math.floor(n / alphabet.length);
-  }
-  return `TAV-${s.slice(0, 4)}-${s.slice(4)}`;
-}
 
 /**
  * `count` vouchers of varied stores and sizes, newest first, none expiring within the next few
@@ -65,7 +54,7 @@ export function manyVouchers(count: number, { allActive }: { allActive: boolean 
     const status = allActive ? 'ACTIVE' : (['ACTIVE', 'REDEEMED', 'EXPIRED'][n % 3] ?? 'ACTIVE');
     const redeemed = status === 'REDEEMED';
     return makeVoucher({
-      id: code(n * 7919 + 17),
+      id: nthVoucherCode(n * 7919 + 17),
       store_issued: stores[n % stores.length] ?? 'Profi',
       bottles_count: BigInt(bottles),
       amount: bottles * 0.5,

@@ -18,3 +18,15 @@ export const baseRecord: Readonly<Record<string, JsonValue>> = {
 export function makeVoucher(overrides: Readonly<Record<string, JsonValue>> = {}): Voucher {
   return Voucher.fromJson(new Map(Object.entries({ ...baseRecord, ...overrides })));
 }
+
+const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** The n-th of a run of distinct voucher codes (distinct for n below 36^6). */
+export function nthVoucherCode(n: number): string {
+  let s = '';
+  for (let k = 0; k < 6; k++) {
+    s += codeAlphabet[n % codeAlphabet.length];
+    n = Math.floor(n / codeAlphabet.length);
+  }
+  return `TAV-${s.slice(0, 4)}-${s.slice(4)}`;
+}
