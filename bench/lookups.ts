@@ -1,16 +1,16 @@
 /**
  * A refresh sends one lookup per voucher at the same time; over a slow network it should
- * take about as long as one lookup. Serves 500 vouchers with 200 ms added to every answer,
- * then times one lookup and 500 at once through the app's own client.
+ * take about as long as one lookup. Runs the development server in its own process (it is
+ * another machine for the phone) with 500 vouchers and 200 ms added to every answer, then
+ * times one lookup and 500 at once through the app's own client.
  *
  *   npx tsx bench/lookups.ts
  */
+import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 
-import { buildServer } from '../server/app';
-import { VoucherStore } from '../server/store';
 import { HttpClient } from '../src/wallet/httpClient';
-import { instantNow } from '../src/wallet/instant';
 import { parseServer } from '../src/wallet/serverAddress';
 import type { Voucher } from '../src/wallet/voucher';
 import { VoucherApi } from '../src/wallet/voucherApi';
@@ -25,20 +25,54 @@ async function timed<T>(action: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
-async function main(): Promise<void> {
-  const db = new VoucherStore(':memory:');
-  const codes = Array.from(
-    { length: voucherCount },
-    (_, i) =>
-      db.issue(
-        { store: 'Kaufland Militari', bottles: 1 + (i % 20), amount: 0.5, validitySeconds: 86_400 },
-        instantNow(),
-      ).id,
+const adminToken = 'bench-token';
+
+/** Starts the development server on a free port of 127.0.0.1 and waits for its address. */
+async function startServer() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--latency', String(latencyMs)],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TAV_DB: ':memory:',
+        TAV_ADMIN_TOKEN: adminToken,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
-  const app = buildServer({ db, adminToken: 'bench', latencyMs });
+  for await (const line of createInterface({ input: child.stdout })) {
+    const address = /http:\/\/127\.0\.0\.1:\d+/.exec(line)?.[0];
+    if (address !== undefined) return { child, address };
+  }
+  throw new Error('The development server did not start');
+}
+
+async function issue(address: string, bottles: number): Promise<string> {
+  const response = await fetch(`${address}/api/admin/vouchers`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ store: 'Kaufland Militari', bottles, validitySeconds: 86_400 }),
+  });
+  const answer: unknown = await response.json();
+  const id: unknown =
+    typeof answer === 'object' && answer !== null && 'voucher' in answer
+      ? Reflect.get(Object(answer.voucher), 'id')
+      : null;
+  if (response.status !== 201 || typeof id !== 'string') throw new Error('Issuing failed');
+  return id;
+}
+
+async function main(): Promise<void> {
+  const { child, address } = await startServer();
   const client = new HttpClient();
   try {
-    const baseUri = parseServer(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const codes = await Promise.all(
+      Array.from({ length: voucherCount }, (_, i) => issue(address, 1 + (i % 20))),
+    );
+    const baseUri = parseServer(address);
     if (baseUri === null) throw new Error('The server address did not parse');
     const api = new VoucherApi(baseUri, client);
     const [first = ''] = codes;
@@ -71,8 +105,7 @@ async function main(): Promise<void> {
     );
   } finally {
     client.close();
-    await app.close();
-    db.close();
+    child.kill('SIGTERM');
   }
 }
 
