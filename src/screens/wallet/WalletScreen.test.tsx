@@ -9,7 +9,7 @@ import {
   WalletStorage,
   type PreferenceStore,
 } from '../../wallet/walletStorage';
-import { usePageRequest, type PageProps } from '../navigation';
+import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
 import { WalletServicesContext, type WalletServices } from './walletServices';
@@ -73,10 +73,10 @@ async function show(vouchers: readonly Voucher[] | null, store = new GatedStore(
     createClient: () => new HttpClient(),
     defaultServer: 'http://127.0.0.1:9',
   };
-  function Wallet(props: PageProps<'Details'>) {
+  function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (
       <WalletServicesContext.Provider value={services}>
-        <WalletScreen navigation={props.navigation as never} />
+        <WalletScreen navigation={navigation} />
       </WalletServicesContext.Provider>
     );
   }
