@@ -8,7 +8,7 @@ const rows = [
 ] as const;
 
 /** Picks the row by ordinal: above 1 expired, above 0 redeemed, otherwise active. */
-export function badgeRow(status: VoucherStatus) {
+function badgeRow(status: VoucherStatus) {
   return rows[status.ordinal > 1 ? 2 : status.ordinal > 0 ? 1 : 0];
 }
 
