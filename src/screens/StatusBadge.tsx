@@ -16,7 +16,7 @@ function badgeRow(status: VoucherStatus) {
 export function StatusBadge({ status }: { status: VoucherStatus }) {
   const row = badgeRow(status);
   return (
-    <View style={[styles.pill, { backgroundColor: row.background }]}>
+    <View testID="status-badge" style={[styles.pill, { backgroundColor: row.background }]}>
       <Text style={[styles.text, { color: row.color }]}>{row.text}</Text>
     </View>
   );
