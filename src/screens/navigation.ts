@@ -58,7 +58,12 @@ export function usePageRequest<K extends PageName>({ navigation, route }: PagePr
   // A generic route name leaves the params type open; every page route has a request number.
   const request = (route.params as { request: number }).request;
   const entry = pending.get(request);
-  useEffect(() => () => pending.get(request)?.settle(undefined), [request]);
+  // Settled as the page is removed (back, gesture, goBack), not on unmount, so that a remount
+  // in development does not end the request early.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => pending.get(request)?.settle(undefined)),
+    [navigation, request],
+  );
   return useMemo(
     () => ({
       args: (entry?.args ?? null) as PageContracts[K]['args'] | null,

@@ -26,41 +26,47 @@ import { VoucherTile } from './VoucherTile';
 import { filteredVouchers, WalletScreenState, type WalletSnapshot } from './walletScreenState';
 import { WalletServicesContext } from './walletServices';
 
-/** The home page: creates the wallet state once and disposes of it when the page goes. */
+/** The home page: owns the wallet state, its client and its ticker while it is shown. */
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const services = useContext(WalletServicesContext);
   const confirm = useConfirmDelete();
   const { ask } = confirm;
-  // The root page lives as long as the app: its state, client and ticker are made once.
-  const [state] = useState(
-    () =>
-      new WalletScreenState({
-        storage: new WalletStorage(services.prefs),
-        client: services.createClient(),
-        defaultServer: services.defaultServer,
-        navigator: {
-          openScanner: (args) => openPage(navigation, 'Scanner', args),
-          openSettings: (args) => openPage(navigation, 'Settings', args),
-        },
-        confirmDelete: ask,
-        showMessage,
-      }),
-  );
+  const [state, setState] = useState<WalletScreenState | null>(null);
 
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+    const created = new WalletScreenState({
+      storage: new WalletStorage(services.prefs),
+      client: services.createClient(),
+      defaultServer: services.defaultServer,
+      navigator: {
+        openScanner: (args) => openPage(navigation, 'Scanner', args),
+        openSettings: (args) => openPage(navigation, 'Settings', args),
+      },
+      confirmDelete: ask,
+      showMessage,
+    });
+    // Made here so that it lives exactly as long as this effect: a remount (Fast Refresh,
+    // StrictMode) gets a fresh state and client instead of one that was disposed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState(created);
+    created.initState();
+    return () => created.dispose();
+  }, [services, navigation, ask]);
 
   return (
     <View style={styles.page}>
-      <WalletPage state={state} navigation={navigation} />
+      {state ? (
+        <WalletPage state={state} navigation={navigation} />
+      ) : (
+        <WalletAppBar state={null} idle={false} busy={false} />
+      )}
       <ConfirmDeleteDialog question={confirm.question} />
     </View>
   );
 }
 
-type AppBarProps = { state: WalletScreenState; idle: boolean; busy: boolean };
+/** `state` is null only before the page's first effect has run. */
+type AppBarProps = { state: WalletScreenState | null; idle: boolean; busy: boolean };
 
 const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarProps) {
   return (
@@ -72,7 +78,7 @@ const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarPro
             icon={icons.refresh}
             accessibilityLabel="Actualizează bonurile"
             disabled={!idle}
-            onPress={() => void state._refresh()}
+            onPress={() => void state?._refresh()}
           />
         </Tooltip>
         <Tooltip title="Setări">
@@ -80,7 +86,7 @@ const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarPro
             icon={icons.settings}
             accessibilityLabel="Setări"
             disabled={!idle}
-            onPress={() => void state._settings()}
+            onPress={() => void state?._settings()}
           />
         </Tooltip>
       </Appbar.Header>
