@@ -23,7 +23,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     voucherOf({
       id: demoCodes.active,
       storeIssued: 'Kaufland Militari',
-      bottlesCount: 10,
+      bottlesCount: 10n,
       amount: 5,
       createdAt: now - 2n * hour,
       expiresAt: now - 2n * hour + 30n * day,
@@ -34,7 +34,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     voucherOf({
       id: demoCodes.expiringSoon,
       storeIssued: 'Carrefour Băneasa',
-      bottlesCount: 6,
+      bottlesCount: 6n,
       amount: 3,
       createdAt: now - 28n * day,
       expiresAt: now + 2n * day,
@@ -45,7 +45,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     voucherOf({
       id: demoCodes.redeemedElsewhere,
       storeIssued: 'Lidl Drumul Taberei',
-      bottlesCount: 24,
+      bottlesCount: 24n,
       amount: 12,
       createdAt: now - 5n * day,
       expiresAt: now + 25n * day,
@@ -56,7 +56,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     voucherOf({
       id: demoCodes.expired,
       storeIssued: 'Profi Titan',
-      bottlesCount: 4,
+      bottlesCount: 4n,
       amount: 2,
       createdAt: now - 40n * day,
       expiresAt: now - 10n * day,
@@ -67,7 +67,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     voucherOf({
       id: demoCodes.shortLived,
       storeIssued: 'Auchan Titan',
-      bottlesCount: 3,
+      bottlesCount: 3n,
       amount: 1.5,
       createdAt: now,
       expiresAt: now + 45n * second,

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import { formatInstant, type Instant } from '../src/wallet/instant';
 import type { JsonObject, JsonValue } from '../src/wallet/json';
-import { Voucher, VoucherStatus } from '../src/wallet/voucher';
+import { Voucher, VoucherStatus, type VoucherFields } from '../src/wallet/voucher';
 
 /** What a shop enters to print a voucher; already validated. */
 export interface IssueRequest {
@@ -19,19 +19,6 @@ export type RedeemOutcome =
   | { kind: 'missing' }
   | { kind: 'alreadyRedeemed' }
   | { kind: 'expired' };
-
-/** One voucher as the store writes it, before it becomes a record. */
-export interface VoucherFields {
-  id: string;
-  storeIssued: string;
-  bottlesCount: number;
-  amount: number;
-  createdAt: Instant;
-  expiresAt: Instant;
-  status: VoucherStatus;
-  redeemedAt: Instant | null;
-  storeRedeemed: string | null;
-}
 
 const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 // 36^6 codes: a collision is rare, a run of them means something else is wrong.
@@ -80,7 +67,7 @@ export function voucherOf(fields: VoucherFields): Voucher {
     new Map<string, JsonValue>([
       ['id', fields.id],
       ['store_issued', fields.storeIssued],
-      ['bottles_count', BigInt(fields.bottlesCount)],
+      ['bottles_count', fields.bottlesCount],
       ['amount', fields.amount],
       ['created_at', formatInstant(fields.createdAt)],
       ['expires_at', formatInstant(fields.expiresAt)],
@@ -166,7 +153,7 @@ export class VoucherStore {
       const voucher = voucherOf({
         id: randomVoucherCode(),
         storeIssued: request.store,
-        bottlesCount: request.bottles,
+        bottlesCount: BigInt(request.bottles),
         amount: request.amount,
         createdAt: now,
         expiresAt: now + BigInt(request.validitySeconds) * microsPerSecond,

@@ -79,7 +79,8 @@ function hasContent(text: string): boolean {
   return false;
 }
 
-type VoucherFields = {
+/** The nine fields of a voucher record, in their order. */
+export type VoucherFields = {
   id: string;
   storeIssued: string;
   bottlesCount: bigint;
