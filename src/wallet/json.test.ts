@@ -40,6 +40,8 @@ describe('parseJson', () => {
     ['9223372036854775808', 9223372036854775808],
     ['-9223372036854775809', -9223372036854775809],
     ['100000000000000000000', 1e20],
+    ['-10000000000000000000', -1e19],
+    ['12345678901234567890', 12345678901234567890],
     ['3.0', 3],
     ['3e0', 3],
     ['3E+0', 3],
@@ -217,6 +219,21 @@ describe('parseJson', () => {
     let depth = 0;
     for (let v = value; Array.isArray(v); v = v[0] ?? null) depth++;
     expect(depth).toBe(200);
+  });
+
+  it.each([
+    ['a million digits', '9'.repeat(1_000_000), Infinity],
+    ['a million digits with a sign', '-' + '1'.repeat(1_000_000), -Infinity],
+    ['a member of a million digits', `{"n":1${'0'.repeat(999_999)}}`, Infinity],
+  ])('reads %s as a number without building a bigint', (_case, text, expected) => {
+    const bigint = jest.spyOn(globalThis, 'BigInt');
+    try {
+      const value = parseJson(text);
+      expect(value instanceof Map ? value.get('n') : value).toBe(expected);
+      expect(bigint.mock.calls.filter(([literal]) => String(literal).length > 20)).toEqual([]);
+    } finally {
+      bigint.mockRestore();
+    }
   });
 
   it('fails only with FormatError on any text', () => {

@@ -23,6 +23,8 @@ const powersOfTen = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
+// 2^63 has 19 digits; every run of 18 fits.
+const maxInt64Digits = 19;
 
 function fail(): FormatError {
   return new FormatError(invalidJson);
@@ -297,9 +299,10 @@ class JsonReader {
       return negative ? -value : value;
     }
     const literal = text.slice(start, i);
-    if (integer) {
+    // Twenty digits or more never fit 64 bits: no bigint is built for a run of any length.
+    if (integer && digits <= maxInt64Digits) {
       const value = BigInt(literal);
-      if (digits <= 18 || (value >= int64Min && value <= int64Max)) return value;
+      if (digits < maxInt64Digits || (value >= int64Min && value <= int64Max)) return value;
     }
     return Number(literal);
   }
