@@ -30,8 +30,8 @@ function measure(dir: string, files: string[]): { raw: number; gzip: number } {
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function main(): void {
-  const dir = webBuildDir();
+async function main(): Promise<void> {
+  const dir = await webBuildDir();
   const files = filesMatching(dir, /\.m?js$/);
   if (files.length === 0) throw new Error(`No JavaScript in ${dir}`);
   const { raw, gzip } = measure(dir, files);
@@ -45,4 +45,7 @@ function main(): void {
   }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -69,7 +69,7 @@ export class DevServer {
   ) {}
 
   /** Port 0 picks a free one. */
-  static async start(port: number = e2eServerPort): Promise<DevServer> {
+  static async start(port: number = e2eServerPort()): Promise<DevServer> {
     const server = new DevServer(new VoucherStore(':memory:'), port);
     await server.resume();
     return server;

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -8,17 +8,41 @@ import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 /** The folder the web build for these tests is exported to (see scripts/e2e.mjs). */
 export const webBuildDir = resolve(__dirname, '..', 'dist-e2e');
 
-/** The development server address baked into that build. */
-export const e2eServerPort = 39317;
+const checkout = resolve(__dirname, '..');
+
+/**
+ * The development server port baked into that build: scripts/e2e.mjs chooses it (a free one, or
+ * TAV_E2E_PORT), exports with it and hands it to the tests, so two checkouts never share a port.
+ */
+export function e2eServerPort(): number {
+  const port = Number(process.env.TAV_E2E_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error('TAV_E2E_PORT is not set: run the browser tests with npm run test:e2e');
+  }
+  return port;
+}
 
 /** A phone-sized viewport (a common Android size in CSS pixels). */
 export const phoneViewport = { width: 412, height: 915 } as const;
 
+/** A port nothing on 127.0.0.1 listens on right now. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
 /**
- * Exports the web build into `outDir` the way the browser tests build it, pointed at the
- * development server address above; for benchmarks that must measure the code as it is now.
+ * Exports the web build into `outDir` pointed at a development server on 127.0.0.1:`port`; for
+ * the browser tests and for benchmarks that must measure the code as it is now.
  */
-export function exportWebBuild(outDir: string): void {
+export function exportWebBuild(outDir: string, port: number): void {
+  // The bundler keeps its caches in the temporary folder; one inside this checkout means no
+  // other checkout's export (with another inlined server address) can leak into this one.
+  const bundlerTemp = join(checkout, '.cache', 'bundler-tmp');
+  mkdirSync(bundlerTemp, { recursive: true });
   const steps: [string, string[]][] = [
     ['node', ['scripts/copy-decoder-wasm.mjs']],
     // --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
@@ -26,13 +50,14 @@ export function exportWebBuild(outDir: string): void {
   ];
   for (const [command, args] of steps) {
     const result = spawnSync(command, args, {
-      cwd: resolve(__dirname, '..'),
+      cwd: checkout,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
-        EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${e2eServerPort}`,
+        TMPDIR: bundlerTemp,
+        EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${port}`,
       },
     });
     if (result.status !== 0) throw new Error(`${command} ${args[0]} failed (${result.status})`);

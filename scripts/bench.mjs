@@ -1,9 +1,7 @@
 // Runs every benchmark in bench/ one after the other; each prints its own figures.
-// The browser benchmarks share one export of the web build.
+// The browser benchmarks share one export of the web build, kept inside this checkout.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 const only = process.argv.slice(2);
 const files = readdirSync('bench')
@@ -12,13 +10,14 @@ const files = readdirSync('bench')
 
 const env = { ...process.env };
 if (files.some((name) => name.startsWith('browser')) && !env.BENCH_WEB_BUILD) {
-  env.BENCH_WEB_BUILD = join(tmpdir(), 'portofel-tav-bench-web');
+  env.BENCH_WEB_BUILD = 'dist-bench';
   const exported = spawnSync(
     'npx',
     [
       'tsx',
       '-e',
-      `require('./e2e/harness').exportWebBuild(${JSON.stringify(env.BENCH_WEB_BUILD)})`,
+      "const { exportWebBuild, freePort } = require('./e2e/harness');" +
+        "freePort().then((port) => exportWebBuild('dist-bench', port));",
     ],
     { stdio: 'inherit' },
   );

@@ -1,10 +1,10 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   exportWebBuild,
+  freePort,
   keepNamesShim,
   launchBrowser,
   phoneViewport,
@@ -14,13 +14,13 @@ import {
 
 /**
  * The web build to measure: BENCH_WEB_BUILD if given, otherwise a fresh export of the code as
- * it is now (Metro's cache makes a repeated export quick).
+ * it is now into this checkout. Benchmarks start no server: its port is only a free one.
  */
-export function webBuildDir(): string {
+export async function webBuildDir(): Promise<string> {
   const given = process.env.BENCH_WEB_BUILD;
-  if (given !== undefined && given !== '') return given;
-  const dir = join(tmpdir(), 'portofel-tav-bench-web');
-  exportWebBuild(dir);
+  if (given !== undefined && given !== '') return resolve(given);
+  const dir = resolve(__dirname, '..', '..', 'dist-bench');
+  exportWebBuild(dir, await freePort());
   return dir;
 }
 
@@ -32,7 +32,7 @@ export interface WebApp {
 }
 
 export async function startWebApp(): Promise<WebApp> {
-  const dir = webBuildDir();
+  const dir = await webBuildDir();
   const site = await serveWebBuild(dir);
   const browser = await launchBrowser();
   return {
