@@ -7,7 +7,7 @@ import type { Voucher } from '../../wallet/voucher';
 import { money } from '../format';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
-import { summaryFigures, type SummaryFigures } from './summary';
+import { summaryFigures, type SummaryFigures } from './summaryFigures';
 
 const white = '#FFFFFF';
 

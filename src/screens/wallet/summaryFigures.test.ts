@@ -1,6 +1,6 @@
 import { parseInstant } from '../../wallet/instant';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
-import { summaryFigures } from './summary';
+import { summaryFigures } from './summaryFigures';
 
 const now = parseInstant('2025-05-10T00:00:00Z') ?? 0n;
 
