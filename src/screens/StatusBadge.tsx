@@ -1,20 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { VoucherStatus } from '../wallet/voucher';
 
-const rows = [
-  { text: 'Activ', background: '#D5F3DF', color: '#185336' },
-  { text: 'Revendicat', background: '#E6E9FF', color: '#344284' },
-  { text: 'Expirat', background: '#F8DEDB', color: '#8A2927' },
-] as const;
-
-/** Picks the row by ordinal: above 1 expired, above 0 redeemed, otherwise active. */
-function badgeRow(status: VoucherStatus) {
-  return rows[status.ordinal > 1 ? 2 : status.ordinal > 0 ? 1 : 0];
-}
+/** The text and colours of each status's pill. */
+const badges: Readonly<
+  Record<VoucherStatus['name'], { text: string; background: string; color: string }>
+> = {
+  active: { text: 'Activ', background: '#D5F3DF', color: '#185336' },
+  redeemed: { text: 'Revendicat', background: '#E6E9FF', color: '#344284' },
+  expired: { text: 'Expirat', background: '#F8DEDB', color: '#8A2927' },
+};
 
 /** The coloured pill that names a voucher status. */
 export function StatusBadge({ status }: { status: VoucherStatus }) {
-  const row = badgeRow(status);
+  const row = badges[status.name];
   return (
     <View testID="status-badge" style={[styles.pill, { backgroundColor: row.background }]}>
       <Text style={[styles.text, { color: row.color }]}>{row.text}</Text>
