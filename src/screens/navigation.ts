@@ -15,12 +15,12 @@ export type PageContracts = {
 };
 export type PageName = keyof PageContracts;
 
-/** Route params carry only a request number; the arguments stay in memory with the request. */
-export type RootStackParamList = {
-  Wallet: undefined;
-  Scanner: { request: number };
-  Settings: { request: number };
-  Details: { request: number };
+/**
+ * The wallet is the root; every other page is pushed with `openPage`. Route params carry only a
+ * request number; the arguments stay in memory with the request.
+ */
+export type RootStackParamList = { Wallet: undefined } & {
+  [K in PageName]: { request: number };
 };
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;

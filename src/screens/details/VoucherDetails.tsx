@@ -1,42 +1,30 @@
 import { setStringAsync } from 'expo-clipboard';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text } from 'react-native-paper';
 import { instantNow } from '../../wallet/instant';
 import { localDate, money } from '../format';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
-import { type PageProps, usePageRequest } from '../navigation';
+import type { PageProps } from '../navigation';
+import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
 import { QrCode } from './QrCode';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
+const createState = ({ args }: OpenedPage<'Details'>) =>
+  new VoucherDetailsState({
+    voucher: args.voucher,
+    setClipboard: (text) => setStringAsync(text),
+    showMessage,
+  });
+
 /** The page shown at the till: one voucher's status, code, value, QR code and history. */
 export function VoucherDetails(props: PageProps<'Details'>) {
   const { navigation } = props;
-  const { args } = usePageRequest(props);
-  // Read once: the page keeps its voucher even if the request goes while it is leaving.
-  const [state] = useState(
-    () =>
-      args &&
-      new VoucherDetailsState({
-        voucher: args.voucher,
-        setClipboard: (text) => setStringAsync(text),
-        showMessage,
-      }),
-  );
-
-  useEffect(() => {
-    if (state === null) {
-      // The request is gone (e.g. after a reload): there is no voucher to show.
-      navigation.goBack();
-      return;
-    }
-    state.initState();
-    return () => state.dispose();
-  }, [state, navigation]);
+  const state = usePageState(props, createState);
 
   return (
     <View style={styles.page}>

@@ -4,6 +4,12 @@ import { copiedText, copyFailedText, VoucherDetailsState } from './voucherDetail
 
 const active = makeVoucher({ status: 'ACTIVE' });
 
+const shown: VoucherDetailsState[] = [];
+afterEach(() => {
+  for (const state of shown.splice(0)) state.dispose();
+});
+
+/** A mounted details page over `voucher`. */
 function setUp(voucher: Voucher, setClipboard: (text: string) => Promise<void | boolean>) {
   const messages: string[] = [];
   const state = new VoucherDetailsState({
@@ -11,6 +17,8 @@ function setUp(voucher: Voucher, setClipboard: (text: string) => Promise<void | 
     setClipboard,
     showMessage: (text) => messages.push(text),
   });
+  state.mount();
+  shown.push(state);
   return { state, messages };
 }
 
@@ -50,7 +58,7 @@ describe('ticker', () => {
     const { state } = setUp(makeVoucher({ status: stored, expires_at: expires }), resolved);
     const redraws = jest.fn();
     state.subscribe(redraws);
-    state.initState();
+    state.mount();
     const first = state.getSnapshot();
 
     jest.advanceTimersByTime(999);
@@ -67,7 +75,7 @@ describe('ticker', () => {
     const { state } = setUp(active, resolved);
     const redraws = jest.fn();
     state.subscribe(redraws);
-    state.initState();
+    state.mount();
     jest.advanceTimersByTime(1000);
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
@@ -79,10 +87,10 @@ describe('ticker', () => {
     const { state, messages } = setUp(active, resolved);
     const redraws = jest.fn();
     state.subscribe(redraws);
-    state.initState();
+    state.mount();
     state.dispose();
-    state.initState();
-    state.initState();
+    state.mount();
+    state.mount();
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(1000);
     expect(redraws).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
-import { ScreenStore } from '../screenStore';
+import { ScreenStore, type Ticker } from '../screenStore';
 
 export interface VoucherDetailsDeps {
   voucher: Voucher;
@@ -20,18 +20,12 @@ export interface VoucherDetailsSnapshot {
 export const copiedText = 'Cod copiat.';
 export const copyFailedText = 'Selectează codul pentru a-l copia manual.';
 
-const tickMs = 1000;
-
 /**
  * State and actions of the voucher details page. The voucher never changes here; a ticker
  * redraws once a second so that the effective status and the expiry tint follow the clock.
  */
 export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   readonly voucher: Voucher;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
-
-  private _mounted = true;
-  private _tick = 0;
   private readonly _setClipboard: (text: string) => Promise<void | boolean>;
   private readonly _showMessage: (text: string) => void;
 
@@ -42,24 +36,11 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
     this._showMessage = deps.showMessage;
   }
 
-  /** Marks the page shown (again, after a development-mode remount) and starts the ticker. */
-  initState(): void {
-    this._mounted = true;
+  protected override ticker(): Ticker | null {
     // Only a voucher stored as active can change on screen: it turns expired with the clock.
-    if (this.voucher.status !== VoucherStatus.active || this._ticker !== null) return;
-    this._ticker = setInterval(() => {
-      this._tick += 1;
-      this.redraw();
-    }, tickMs);
-  }
-
-  /** The page is gone: the ticker stops and a copy still running ends unobserved. */
-  dispose(): void {
-    this._mounted = false;
-    if (this._ticker !== null) {
-      clearInterval(this._ticker);
-      this._ticker = null;
-    }
+    return this.voucher.status === VoucherStatus.active
+      ? { everyMs: 1000, moves: () => true }
+      : null;
   }
 
   /** Copies the code; not guarded, so every tap copies and reports again. */
@@ -71,11 +52,11 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
       // Every refusal reads the same to the user: the code on the card can be selected by hand.
       copied = false;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._showMessage(copied ? copiedText : copyFailedText);
   };
 
   protected takeSnapshot(): VoucherDetailsSnapshot {
-    return Object.freeze({ tick: this._tick });
+    return Object.freeze({ tick: this.ticks });
   }
 }

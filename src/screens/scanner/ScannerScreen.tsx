@@ -6,41 +6,28 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
-import { type PageProps, usePageRequest } from '../navigation';
+import type { PageProps } from '../navigation';
+import { type OpenedPage, usePageState } from '../useScreenState';
 import { frameReports } from './frameReports';
 import { prepareDecoder } from './prepareDecoder';
 import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
 
 type Mode = 'camera' | 'manual';
 
+const createState = ({ args, finish, navigation }: OpenedPage<'Scanner'>) =>
+  new ScannerScreenState({
+    api: args.api,
+    existingIds: args.existingIds,
+    showMessage,
+    finish,
+    isCurrent: () => navigation.isFocused(),
+    dismissKeyboard: () => Keyboard.dismiss(),
+  });
+
 /** The add-voucher page: scans a voucher's QR code or looks up a typed code, and returns it. */
 export function ScannerScreen(props: PageProps<'Scanner'>) {
   const { navigation } = props;
-  const request = usePageRequest(props);
-  // The request as the page was opened with it: handing a voucher back ends the request.
-  const [opened] = useState(request);
-  const [state, setState] = useState<ScannerScreenState | null>(null);
-
-  useEffect(() => {
-    const { args, finish } = opened;
-    if (args === null) {
-      navigation.goBack();
-      return;
-    }
-    const created = new ScannerScreenState({
-      api: args.api,
-      existingIds: args.existingIds,
-      showMessage,
-      finish,
-      isCurrent: () => navigation.isFocused(),
-      dismissKeyboard: () => Keyboard.dismiss(),
-    });
-    // The state lives exactly as long as this effect (twice under StrictMode), so it is made here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(created);
-    return () => created.dispose();
-  }, [opened, navigation]);
-
+  const state = usePageState(props, createState);
   return (
     <View style={styles.page}>
       <Appbar.Header>

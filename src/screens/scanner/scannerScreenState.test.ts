@@ -63,6 +63,7 @@ function harness(options: { api?: VoucherApi | null; existing?: readonly string[
   h.state.subscribe(() => {
     redraws.count += 1;
   });
+  h.state.mount();
   return h;
 }
 

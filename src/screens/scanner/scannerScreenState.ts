@@ -58,7 +58,6 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   private readonly _finish: (voucher: Voucher) => void;
   private readonly _isCurrent: () => boolean;
   private readonly _dismissKeyboard: () => void;
-  private _mounted = true;
 
   constructor(deps: ScannerScreenDeps) {
     super();
@@ -70,9 +69,8 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
     this._dismissKeyboard = deps.dismissKeyboard;
   }
 
-  /** After this, no wait that ends touches the state or shows a message. */
-  dispose(): void {
-    this._mounted = false;
+  // After this, no wait that ends touches the state or shows a message.
+  protected override onDispose(): void {
     this.unsubscribeAll();
   }
 
@@ -92,7 +90,7 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   /** Takes the codes of one camera frame, in the camera's order. Never redraws. */
   _detect = (report: readonly DetectedCode[]): void => {
     // A report can still arrive after the page went away.
-    if (!this._mounted || this._finished || this._manual) return;
+    if (!this.mounted || this._finished || this._manual) return;
     if (!this._isCurrent()) return;
     for (const code of report) {
       if (code.symbology !== qrSymbology || code.text === null) continue;
@@ -145,13 +143,13 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
       // A page that is closing says nothing, whatever the lookup's outcome.
       if (this._shown) this._showMessage(lookupFailed);
     } finally {
-      if (this._mounted && !this._finished) this._setSubmitting(false);
+      if (this.mounted && !this._finished) this._setSubmitting(false);
     }
   }
 
   /** Still mounted and still the top-most page. */
   private get _shown(): boolean {
-    return this._mounted && this._isCurrent();
+    return this.mounted && this._isCurrent();
   }
 
   private _setSubmitting(submitting: boolean): void {

@@ -1,39 +1,28 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { LinearProgress } from '../LinearProgress';
 import { icons } from '../icons';
-import { type PageProps, usePageRequest } from '../navigation';
+import type { PageProps } from '../navigation';
+import { type OpenedPage, usePageState } from '../useScreenState';
 import { SettingsScreenState } from './settingsScreenState';
 
 const hint =
   'Pe telefon, folosește adresa din rețeaua Wi-Fi a calculatorului cu Fastify. ' +
   'În emulatorul Android, folosește http://10.0.2.2:3000.';
 
+const createState = ({ args, finish }: OpenedPage<'Settings'>) =>
+  new SettingsScreenState({
+    server: args.server,
+    client: args.client,
+    finish,
+    dismissKeyboard: () => Keyboard.dismiss(),
+  });
+
 /** The server address page: edit, test and save the address the wallet uses. */
 export function SettingsScreen(props: PageProps<'Settings'>) {
   const { navigation } = props;
-  const { args, finish } = usePageRequest(props);
-  // Read once: after a save the request is gone while the page is still leaving.
-  const [state] = useState(
-    () =>
-      args &&
-      new SettingsScreenState({
-        server: args.server,
-        client: args.client,
-        finish,
-        dismissKeyboard: () => Keyboard.dismiss(),
-      }),
-  );
-
-  useEffect(() => {
-    if (state === null) {
-      // The request is gone (e.g. after a reload): nobody waits for an address.
-      navigation.goBack();
-      return;
-    }
-    return state.mount();
-  }, [state, navigation]);
+  const state = usePageState(props, createState);
 
   return (
     <View style={styles.page}>

@@ -53,6 +53,7 @@ function open(text = savedServer): Harness {
     drawn: [],
   };
   h.state.subscribe(() => h.drawn.push(h.state.getSnapshot()));
+  h.state.mount();
   opened.push(h.state);
   return h;
 }

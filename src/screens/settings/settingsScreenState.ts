@@ -37,7 +37,6 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
   private _addressError: string | null = null;
   private _testResult: string | null = null;
 
-  private _mounted = true;
   // A save has already handed the address back; a second tap must not close the page twice.
   private _closing = false;
   private readonly _client: HttpClient;
@@ -52,17 +51,6 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
     this._finish = deps.finish;
     this._dismissKeyboard = deps.dismissKeyboard;
     this._apiOptions = deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs };
-  }
-
-  /** Marks the page shown (again, after a development-mode remount); returns `dispose`. */
-  mount(): () => void {
-    this._mounted = true;
-    return () => this.dispose();
-  }
-
-  /** The page is gone: a test still running ends unobserved. */
-  dispose(): void {
-    this._mounted = false;
   }
 
   /** An edit by the user; it clears whatever error or result was shown. */
@@ -97,7 +85,7 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
       // Every failure, a time-out included, reads the same to the user; the reason is not shown.
       result = serverSilentText;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._testing = false;
     this._testResult = result;
     this.redraw();

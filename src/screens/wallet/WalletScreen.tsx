@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,6 +19,7 @@ import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage, useMessageInset } from '../messages';
 import { openPage, type RootNavigation } from '../navigation';
+import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { statusChips } from './chips';
 import { Summary } from './Summary';
@@ -31,27 +32,22 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const services = useContext(WalletServicesContext);
   const confirm = useConfirmDelete();
   const { ask } = confirm;
-  const [state, setState] = useState<WalletScreenState | null>(null);
-
-  useEffect(() => {
-    const created = new WalletScreenState({
-      storage: new WalletStorage(services.prefs),
-      client: services.createClient(),
-      defaultServer: services.defaultServer,
-      navigator: {
-        openScanner: (args) => openPage(navigation, 'Scanner', args),
-        openSettings: (args) => openPage(navigation, 'Settings', args),
-      },
-      confirmDelete: ask,
-      showMessage,
-    });
-    // Made here so that it lives exactly as long as this effect: a remount (Fast Refresh,
-    // StrictMode) gets a fresh state and client instead of one that was disposed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(created);
-    created.initState();
-    return () => created.dispose();
-  }, [services, navigation, ask]);
+  const create = useCallback(
+    () =>
+      new WalletScreenState({
+        storage: new WalletStorage(services.prefs),
+        client: services.createClient(),
+        defaultServer: services.defaultServer,
+        navigator: {
+          openScanner: (args) => openPage(navigation, 'Scanner', args),
+          openSettings: (args) => openPage(navigation, 'Settings', args),
+        },
+        confirmDelete: ask,
+        showMessage,
+      }),
+    [services, navigation, ask],
+  );
+  const state = useScreenState(create);
 
   return (
     <View style={styles.page}>
@@ -106,21 +102,39 @@ function WalletPage({
   return (
     <>
       <WalletAppBar state={state} idle={snapshot.idle} busy={snapshot.busy} />
-      {snapshot.loading ? (
+      <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
+    </>
+  );
+}
+
+function WalletBody({
+  state,
+  snapshot,
+  navigation,
+}: {
+  state: WalletScreenState;
+  snapshot: WalletSnapshot;
+  navigation: RootNavigation;
+}) {
+  switch (snapshot.phase) {
+    case 'loading':
+      return (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Se încarcă" />
         </View>
-      ) : snapshot.loadFailed ? (
+      );
+    case 'failed':
+      return (
         <View style={styles.centre}>
           <Button mode="text" onPress={() => void state._load()}>
             Portofel indisponibil. Încearcă din nou.
           </Button>
         </View>
-      ) : (
-        <WalletList state={state} snapshot={snapshot} navigation={navigation} />
-      )}
-    </>
-  );
+      );
+    case 'empty':
+    case 'list':
+      return <WalletList state={state} snapshot={snapshot} navigation={navigation} />;
+  }
 }
 
 // The ticker redraws the page every second; the parts below change only with their own
@@ -231,7 +245,7 @@ function WalletList({
   const [pulling, setPulling] = useState(false);
   const now = instantNow();
   const { vouchers, filter, idle } = snapshot;
-  const empty = vouchers.length === 0;
+  const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
   useMessageInset(empty ? 0 : barHeight);
   const shown = empty ? vouchers : filteredVouchers(vouchers, filter, now);

@@ -241,8 +241,8 @@ async function create(seed: { vouchers?: Voucher[]; server?: string } = {}): Pro
 /** As `create`, started and loaded. */
 async function ready(seed: { vouchers?: Voucher[]; server?: string } = {}): Promise<Harness> {
   const h = await create(seed);
-  h.state.initState();
-  await until(h.state, (s) => !s.loading);
+  h.state.mount();
+  await until(h.state, (s) => s.phase !== 'loading');
   return h;
 }
 
@@ -286,17 +286,17 @@ describe('load', () => {
   it('starts in loading with the default address, then adopts the stored wallet and address', async () => {
     const h = await create({ vouchers: [voucher(codeA), voucher(codeB)] });
     expect(h.state.getSnapshot()).toMatchObject({
-      loading: true,
+      phase: 'loading',
       server: defaultServer,
       vouchers: [],
     });
     expect(h.state.idle).toBe(false);
 
-    h.state.initState();
-    const shown = await until(h.state, (s) => !s.loading);
+    h.state.mount();
+    const shown = await until(h.state, (s) => s.phase !== 'loading');
 
     expect(shown).toMatchObject({
-      loadFailed: false,
+      phase: 'list',
       busy: false,
       server: server.origin,
       idle: true,
@@ -323,11 +323,11 @@ describe('load', () => {
   ])('fails as a whole when %s', async (_case, spoil) => {
     const h = await create({ vouchers: [voucher(codeA)] });
     spoil(h.store);
-    h.state.initState();
-    const shown = await until(h.state, (s) => !s.loading);
+    h.state.mount();
+    const shown = await until(h.state, (s) => s.phase !== 'loading');
 
     expect(shown).toMatchObject({
-      loadFailed: true,
+      phase: 'failed',
       server: defaultServer,
       vouchers: [],
       idle: false,
@@ -338,19 +338,18 @@ describe('load', () => {
   it('retries after a failure, showing the spinner again, and adopts the stored address', async () => {
     const h = await create({ vouchers: [voucher(codeA)] });
     h.store.failReads = true;
-    h.state.initState();
-    await until(h.state, (s) => s.loadFailed && !s.loading);
+    h.state.mount();
+    await until(h.state, (s) => s.phase === 'failed');
 
     h.store.failReads = false;
     const release = h.store.hold();
     const retry = h.state._load();
-    expect(h.state.getSnapshot()).toMatchObject({ loading: true, loadFailed: false });
+    expect(h.state.getSnapshot()).toMatchObject({ phase: 'loading' });
     release();
     await retry;
 
     expect(h.state.getSnapshot()).toMatchObject({
-      loading: false,
-      loadFailed: false,
+      phase: 'list',
       server: server.origin,
     });
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
@@ -364,16 +363,16 @@ describe('load', () => {
   ])('ignores %s while loading and after a failed load', async (_case, action) => {
     const h = await create({ vouchers: [voucher(codeA)] });
     const release = h.store.hold();
-    h.state.initState();
+    h.state.mount();
     await action(h);
-    expect(h.state.getSnapshot()).toMatchObject({ loading: true, busy: false });
+    expect(h.state.getSnapshot()).toMatchObject({ phase: 'loading', busy: false });
 
     h.store.failReads = true;
     release();
-    await until(h.state, (s) => !s.loading);
+    await until(h.state, (s) => s.phase !== 'loading');
     await action(h);
 
-    expect(h.state.getSnapshot()).toMatchObject({ loadFailed: true, busy: false });
+    expect(h.state.getSnapshot()).toMatchObject({ phase: 'failed', busy: false });
     expect(server.requests).toEqual([]);
     expect([h.pages.scannerCalls, h.pages.settingsCalls, h.confirmCalls, h.messages]).toEqual([
       [],

@@ -4,16 +4,19 @@ import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
 import type { WalletStorage } from '../../wallet/walletStorage';
-import { ScreenStore } from '../screenStore';
+import type { PageContracts, PageName } from '../navigation';
+import { ScreenStore, type Ticker } from '../screenStore';
+
+/** Pushes page K with its arguments; resolves with what it hands back, nullish when nothing. */
+type OpenPage<K extends PageName> = (
+  args: PageContracts[K]['args'],
+) => Promise<PageContracts[K]['result'] | null | undefined>;
 
 /** The pages the wallet screen pushes; each resolves when its page closes. */
 export interface WalletNavigator {
   /** `api` is null when the stored address is not a usable server address. */
-  openScanner(args: {
-    api: VoucherApi | null;
-    existingIds: ReadonlySet<string>;
-  }): Promise<Voucher | null | undefined>;
-  openSettings(args: { server: string; client: HttpClient }): Promise<string | null | undefined>;
+  openScanner: OpenPage<'Scanner'>;
+  openSettings: OpenPage<'Settings'>;
 }
 
 export interface WalletScreenDeps {
@@ -26,12 +29,14 @@ export interface WalletScreenDeps {
   showMessage(text: string): void;
 }
 
+/** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
+export type WalletPhase = 'loading' | 'failed' | 'empty' | 'list';
+
 /** What one render of the wallet page reads; a new frozen object after every redraw. */
 export interface WalletSnapshot {
   readonly vouchers: readonly Voucher[];
   readonly server: string;
-  readonly loading: boolean;
-  readonly loadFailed: boolean;
+  readonly phase: WalletPhase;
   readonly busy: boolean;
   readonly offline: boolean;
   readonly filter: VoucherStatus | null;
@@ -40,7 +45,16 @@ export interface WalletSnapshot {
   readonly tick: number;
 }
 
-const tickMs = 1000;
+/**
+ * Waits for `pending` inside a guarded action and ends the action, silently, when the page went
+ * away meanwhile.
+ */
+export type StillMounted = <T>(pending: Promise<T>) => Promise<T>;
+
+/** Ends a guarded action whose page went away during a wait; never reaches the user. */
+class PageGone extends Error {
+  override name = 'PageGone';
+}
 
 /** The vouchers whose effective status at `now` is `filter`, in order; all of them for no filter. */
 export function filteredVouchers(
@@ -49,6 +63,39 @@ export function filteredVouchers(
   now: Instant,
 ): readonly Voucher[] {
   return filter === null ? vouchers : vouchers.filter((v) => v.statusAt(now) === filter);
+}
+
+/** What a refresh got from the server, in the wallet's order. */
+interface Lookups {
+  readonly vouchers: readonly Voucher[];
+  /** Vouchers kept as stored: unknown to the server or not looked up. */
+  readonly unchanged: number;
+  readonly failed: number;
+}
+
+/** Looks every voucher up at once; one the server does not know or cannot give stays as stored. */
+async function lookUpAll(api: VoucherApi, stored: readonly Voucher[]): Promise<Lookups> {
+  let unchanged = 0;
+  let failed = 0;
+  const vouchers = await Promise.all(
+    stored.map(async (voucher) => {
+      try {
+        const fresh = await api.fetch(voucher.id);
+        if (fresh !== null) return fresh;
+      } catch {
+        failed += 1;
+      }
+      unchanged += 1;
+      return voucher;
+    }),
+  );
+  return { vouchers, unchanged, failed };
+}
+
+function refreshedText(total: number, unchanged: number): string {
+  return unchanged === 0
+    ? 'Bonurile au fost actualizate.'
+    : `${total - unchanged} din ${total} bonuri au fost actualizate. Pentru restul, verifică adresa și conexiunea la server.`;
 }
 
 /**
@@ -60,15 +107,11 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private readonly _client: HttpClient;
   private _vouchers: readonly Voucher[] = Object.freeze([]);
   private _server: string;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
-  private _loading = true;
-  private _loadFailed = false;
+  private _loadState: 'loading' | 'failed' | 'done' = 'loading';
   private _busy = false;
   private _offline = false;
   private _filter: VoucherStatus | null = null;
 
-  private _mounted = true;
-  private _tick = 0;
   private readonly _navigator: WalletNavigator;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
@@ -84,26 +127,22 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   get idle(): boolean {
-    return !this._loading && !this._loadFailed && !this._busy;
+    return this._loadState === 'done' && !this._busy;
   }
 
-  initState(): void {
+  protected override ticker(): Ticker {
+    // Effective statuses move with the clock only for vouchers stored as active.
+    return {
+      everyMs: 1000,
+      moves: () => this._vouchers.some((v) => v.status === VoucherStatus.active),
+    };
+  }
+
+  protected override onMount(): void {
     void this._load();
-    this._ticker = setInterval(() => {
-      // Effective statuses move with the clock only for vouchers stored as active.
-      if (this._vouchers.some((v) => v.status === VoucherStatus.active)) {
-        this._tick += 1;
-        this.redraw();
-      }
-    }, tickMs);
   }
 
-  dispose(): void {
-    this._mounted = false;
-    if (this._ticker !== null) {
-      clearInterval(this._ticker);
-      this._ticker = null;
-    }
+  protected override onDispose(): void {
     this._client.close();
   }
 
@@ -119,152 +158,128 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   async _load(): Promise<void> {
-    this._loading = true;
-    this._loadFailed = false;
+    this._loadState = 'loading';
     this.redraw();
     try {
       const vouchers = await this._storage.loadVouchers();
       const server = await this._storage.loadServer();
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._vouchers = Object.freeze([...vouchers]);
       this._server = server;
-      this.redraw();
+      this._loadState = 'done';
     } catch {
-      if (this._mounted) {
-        this._loadFailed = true;
-        this.redraw();
-      }
+      if (!this.mounted) return;
+      this._loadState = 'failed';
+    }
+    this.redraw();
+  }
+
+  /**
+   * Runs `action` as the page's one action: only when idle, busy while it runs, and ended by any
+   * wait after which the page is gone. A failure shows `failure` while the page is shown.
+   */
+  async _guarded(failure: string, action: (wait: StillMounted) => Promise<void>): Promise<void> {
+    if (!this.idle) return;
+    this._setBusy(true);
+    const wait: StillMounted = async (pending) => {
+      const value = await pending;
+      if (!this.mounted) throw new PageGone();
+      return value;
+    };
+    try {
+      await action(wait);
+    } catch (error) {
+      if (!(error instanceof PageGone) && this.mounted) this._showMessage(failure);
     } finally {
-      if (this._mounted) {
-        this._loading = false;
-        this.redraw();
-      }
+      if (this.mounted) this._setBusy(false);
     }
   }
 
   /** Saves `list` as the wallet and adopts it only once the save has completed. */
-  async _replaceVouchers(list: readonly Voucher[]): Promise<void> {
+  async _replaceVouchers(list: readonly Voucher[], wait: StillMounted): Promise<void> {
     const next = Object.freeze([...list]);
-    await this._storage.saveVouchers(next);
-    if (!this._mounted) return;
+    await wait(this._storage.saveVouchers(next));
     this._vouchers = next;
     this.redraw();
   }
 
-  async _refresh(): Promise<void> {
-    if (!this.idle) return;
-    this._setBusy(true);
-    try {
-      const api = this._api;
-      // An unusable stored address cannot reach any server.
-      if (api === null) {
-        this._setOffline(true);
-        return;
-      }
-      try {
-        await api.testConnection();
-      } catch {
-        if (this._mounted) this._setOffline(true);
-        return;
-      }
-      if (!this._mounted) return;
-      this._setOffline(false);
-
-      const vouchers = this._vouchers;
-      if (vouchers.length === 0) {
+  /** Brings every voucher up to date from the server, after a health test. */
+  _refresh(): Promise<void> {
+    // The health test and the lookups end in outcomes, not failures: only the save can fail.
+    return this._guarded('Nu am putut salva actualizările.', async (wait) => {
+      const api = await this._reachableApi(wait);
+      if (api === null) return;
+      const stored = this._vouchers;
+      if (stored.length === 0) {
         this._showMessage('Portofelul este gol.');
         return;
       }
-      let unchanged = 0;
-      let failed = 0;
-      const results = await Promise.all(
-        vouchers.map(async (stored) => {
-          try {
-            const fresh = await api.fetch(stored.id);
-            if (fresh !== null) return fresh;
-          } catch {
-            failed += 1;
-          }
-          unchanged += 1;
-          return stored;
-        }),
-      );
-      if (!this._mounted) return;
-      if (failed === vouchers.length) {
+      const lookups = await wait(lookUpAll(api, stored));
+      if (lookups.failed === stored.length) {
         this._setOffline(true);
         return;
       }
-      try {
-        if (unchanged < vouchers.length) await this._replaceVouchers(results);
-        if (!this._mounted) return;
-        const total = vouchers.length;
-        this._showMessage(
-          unchanged === 0
-            ? 'Bonurile au fost actualizate.'
-            : `${total - unchanged} din ${total} bonuri au fost actualizate. Pentru restul, verifică adresa și conexiunea la server.`,
-        );
-      } catch {
-        if (this._mounted) this._showMessage('Nu am putut salva actualizările.');
-      }
-    } finally {
-      if (this._mounted) this._setBusy(false);
-    }
+      if (lookups.unchanged < stored.length) await this._replaceVouchers(lookups.vouchers, wait);
+      this._showMessage(refreshedText(stored.length, lookups.unchanged));
+    });
+  }
+
+  /** The API when its server passes the health test, else null; the offline banner says which. */
+  private async _reachableApi(wait: StillMounted): Promise<VoucherApi | null> {
+    const api = this._api;
+    // An unusable stored address cannot reach any server.
+    const reachable =
+      api !== null &&
+      (await wait(
+        api.testConnection().then(
+          () => true,
+          () => false,
+        ),
+      ));
+    this._setOffline(!reachable);
+    return reachable ? api : null;
   }
 
   async _delete(voucher: Voucher): Promise<void> {
     if (!this.idle) return;
+    // Not busy while the dialog asks: the wallet stays as it is until the answer.
     const confirmed = await this._confirmDelete(voucher);
-    if (!confirmed || !this._mounted || !this.idle) return;
-    this._setBusy(true);
-    try {
-      await this._replaceVouchers(this._vouchers.filter((v) => v.id !== voucher.id));
-      if (this._mounted) this._showMessage('Bon șters de pe dispozitiv.');
-    } catch {
-      if (this._mounted) this._showMessage('Nu am putut șterge bonul.');
-    } finally {
-      if (this._mounted) this._setBusy(false);
-    }
+    if (!confirmed || !this.mounted) return;
+    await this._guarded('Nu am putut șterge bonul.', async (wait) => {
+      await this._replaceVouchers(
+        this._vouchers.filter((v) => v.id !== voucher.id),
+        wait,
+      );
+      this._showMessage('Bon șters de pe dispozitiv.');
+    });
   }
 
-  async _scan(): Promise<void> {
-    if (!this.idle) return;
-    this._setBusy(true);
-    try {
-      const added = await this._navigator.openScanner({
-        api: this._api,
-        existingIds: new Set(this._vouchers.map((v) => v.id)),
-      });
-      if (added == null || !this._mounted) return;
-      await this._replaceVouchers([added, ...this._vouchers]);
-      if (!this._mounted) return;
+  _scan(): Promise<void> {
+    return this._guarded('Nu am putut salva bonul.', async (wait) => {
+      const added = await wait(
+        this._navigator.openScanner({
+          api: this._api,
+          existingIds: new Set(this._vouchers.map((v) => v.id)),
+        }),
+      );
+      if (added == null) return;
+      await this._replaceVouchers([added, ...this._vouchers], wait);
       // Show every status, so the new voucher is visible.
       this.setFilter(null);
       this._showMessage(`Bonul ${added.id} a fost salvat.`);
-    } catch {
-      if (this._mounted) this._showMessage('Nu am putut salva bonul.');
-    } finally {
-      if (this._mounted) this._setBusy(false);
-    }
+    });
   }
 
-  async _settings(): Promise<void> {
-    if (!this.idle) return;
-    this._setBusy(true);
-    try {
-      const address = await this._navigator.openSettings({
-        server: this._server,
-        client: this._client,
-      });
-      if (address == null || !this._mounted) return;
-      await this._storage.saveServer(address);
-      if (!this._mounted) return;
+  _settings(): Promise<void> {
+    return this._guarded('Nu am putut salva adresa.', async (wait) => {
+      const address = await wait(
+        this._navigator.openSettings({ server: this._server, client: this._client }),
+      );
+      if (address == null) return;
+      await wait(this._storage.saveServer(address));
       this._server = address;
       this.redraw();
-    } catch {
-      if (this._mounted) this._showMessage('Nu am putut salva adresa.');
-    } finally {
-      if (this._mounted) this._setBusy(false);
-    }
+    });
   }
 
   private _setBusy(busy: boolean): void {
@@ -277,17 +292,21 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this.redraw();
   }
 
+  private get _phase(): WalletPhase {
+    if (this._loadState !== 'done') return this._loadState;
+    return this._vouchers.length === 0 ? 'empty' : 'list';
+  }
+
   protected takeSnapshot(): WalletSnapshot {
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,
-      loading: this._loading,
-      loadFailed: this._loadFailed,
+      phase: this._phase,
       busy: this._busy,
       offline: this._offline,
       filter: this._filter,
       idle: this.idle,
-      tick: this._tick,
+      tick: this.ticks,
     });
   }
 }

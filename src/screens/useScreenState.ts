@@ -1,0 +1,52 @@
+import { useEffect, useMemo, useState } from 'react';
+import { type PageContracts, type PageName, type PageProps, usePageRequest } from './navigation';
+import type { ScreenStore } from './screenStore';
+
+/**
+ * The one lifecycle of a screen's state: made by `create` when the page mounts, mounted, and
+ * disposed when the page goes. The state lives exactly as long as the effect, so a remount
+ * (Fast Refresh, StrictMode) gets a fresh one instead of one that was disposed. Null before the
+ * first effect has run, and while `create` is null.
+ */
+export function useScreenState<S extends ScreenStore<unknown>>(create: (() => S) | null): S | null {
+  const [state, setState] = useState<S | null>(null);
+  useEffect(() => {
+    if (create === null) return;
+    const created = create();
+    // Made here, so that it lives exactly as long as this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState(created);
+    return created.mount();
+  }, [create]);
+  return state;
+}
+
+/** What a pushed page's state is made from: its arguments and the way to hand a result back. */
+export interface OpenedPage<K extends PageName> {
+  readonly args: PageContracts[K]['args'];
+  readonly finish: (result: PageContracts[K]['result']) => void;
+  readonly navigation: PageProps<K>['navigation'];
+}
+
+/**
+ * `useScreenState` for a page pushed with `openPage`: its state is made from the request as the
+ * page was opened (handing a result back ends the request while the page is still leaving), and
+ * the page goes straight back when the request is gone, as after a reload. `create` must be
+ * stable, e.g. a module function.
+ */
+export function usePageState<K extends PageName, S extends ScreenStore<unknown>>(
+  props: PageProps<K>,
+  create: (page: OpenedPage<K>) => S,
+): S | null {
+  const { navigation } = props;
+  const request = usePageRequest(props);
+  const [opened] = useState(request);
+  const make = useMemo(() => {
+    const { args, finish } = opened;
+    return args === null ? null : () => create({ args, finish, navigation });
+  }, [opened, navigation, create]);
+  useEffect(() => {
+    if (opened.args === null) navigation.goBack();
+  }, [opened, navigation]);
+  return useScreenState(make);
+}
