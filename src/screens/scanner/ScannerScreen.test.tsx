@@ -159,6 +159,28 @@ describe('ScannerScreen', () => {
     expect(results).toEqual([]);
   });
 
+  it('changes nothing when the mode already shown is chosen again', async () => {
+    // Fake time for the message's 4 seconds; frames are gathered in a real microtask.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      openScanner();
+      await screen.findByLabelText('Previzualizare cameră');
+      const refused = { type: 'qr', data: 'https://example.org' };
+      await frame(refused);
+      expect(screen.getByText('Codul QR nu conține un bon TAV valid.')).toBeOnTheScreen();
+      // The message goes after its 4 seconds.
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.queryByText('Codul QR nu conține un bon TAV valid.')).not.toBeOnTheScreen();
+
+      fireEvent.press(segment('Scanează QR'));
+      await frame(refused);
+      expect(screen.queryByText('Codul QR nu conține un bon TAV valid.')).not.toBeOnTheScreen();
+      expect(preview()).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, () => void]>([
     ['the permission is refused', () => (mockCamera.permission = false)],
     ['the camera fails to start', () => undefined],

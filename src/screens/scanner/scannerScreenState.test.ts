@@ -130,6 +130,12 @@ describe('camera detections', () => {
       returned: [],
     },
     {
+      name: 'a rejected code is not reported again after choosing the camera mode again',
+      steps: [[notJson], 'camera', [notJson]],
+      messages: [invalidQr],
+      returned: [],
+    },
+    {
       name: 'a voucher QR that also carries its status is rejected',
       steps: [[withStatus]],
       messages: [invalidQr],
@@ -160,37 +166,43 @@ describe('camera detections', () => {
     let switches = 0;
     for (const step of steps) {
       if (step === 'manual' || step === 'camera') {
+        if (h.state.getSnapshot().manual !== (step === 'manual')) switches += 1;
         h.state.setManual(step === 'manual');
-        switches += 1;
       } else {
         h.state._detect(step);
       }
     }
     expect(h.messages).toEqual(messages);
     expect(h.returned).toEqual(returned);
-    // Detections never redraw; only the mode switches do.
+    // Detections never redraw; only the mode switches do, and choosing the shown mode is none.
     expect(h.redraws.count).toBe(switches);
   });
 
-  it.each<[string, (h: Harness) => void]>([
-    ['the page is not the current one', (h) => (h.current = false)],
-    ['the page was disposed', (h) => h.state.dispose()],
-  ])('ignores reports while %s', (_, arrange) => {
+  it.each<[string, (h: Harness) => void, (h: Harness) => void]>([
+    ['the page is not the current one', (h) => (h.current = false), (h) => (h.current = true)],
+    ['the page was disposed', (h) => h.state.dispose(), (h) => h.state.mount()],
+  ])('ignores reports while %s, and takes nothing up from them', (_, leave, back) => {
     const h = harness();
-    arrange(h);
+    leave(h);
     h.state._detect([notJson, voucherQr(codeA)]);
     expect(h.messages).toEqual([]);
     expect(h.returned).toEqual([]);
-    expect(h.state._lastRaw).toBeNull();
+    // A code ignored then is reported when seen again.
+    back(h);
+    h.state._detect([notJson]);
+    expect(h.messages).toEqual([invalidQr]);
   });
 
-  it('remembers the last text taken up and forgets it on a mode switch', () => {
+  it('reports a code held in view once, and again after a switch to manual mode and back', () => {
     const h = harness();
     h.state._detect([notJson]);
-    expect(h.state._lastRaw).toBe(notJson.text);
+    h.state._detect([notJson]);
+    expect(h.messages).toEqual([invalidQr]);
     h.state.setManual(true);
-    expect(h.state._lastRaw).toBeNull();
     expect(h.state.getSnapshot().manual).toBe(true);
+    h.state.setManual(false);
+    h.state._detect([notJson]);
+    expect(h.messages).toEqual([invalidQr, invalidQr]);
   });
 });
 
@@ -235,10 +247,13 @@ describe('typed codes', () => {
     expect(server.requests.map((r) => r.target)).toEqual([`/api/vouchers/${typedCode}`]);
     expect(h.returned).toEqual([typedCode]);
     expect(h.messages).toEqual([]);
-    expect(h.state._code).toBe(' tav-ab12-c3 ');
-    expect(h.state._finished).toBe(true);
-    // The page is closing: the busy look stays until it is gone.
+    // The page is closing: the busy look and the typed text stay until it is gone.
     expect(h.state.getSnapshot()).toMatchObject({ submitting: true, code: ' tav-ab12-c3 ' });
+    // Handed back once: nothing after that is looked at.
+    h.state._detect([voucherQr(codeA)]);
+    await h.state._submitCode();
+    expect(h.returned).toEqual([typedCode]);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each([

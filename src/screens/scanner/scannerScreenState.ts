@@ -44,13 +44,13 @@ const lookupFailed = 'Verifică adresa și conexiunea la server.';
  */
 export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   /** The text of the manual code field, exactly as typed. */
-  _code = '';
-  _manual = false;
-  _submitting = false;
+  private _code = '';
+  private _manual = false;
+  private _submitting = false;
   /** Set once a voucher has been handed back; everything after that is ignored. */
-  _finished = false;
+  private _finished = false;
   /** The text of the last QR code taken up, so a code held in view gives one outcome. */
-  _lastRaw: string | null = null;
+  private _lastRaw: string | null = null;
 
   private readonly _api: VoucherApi | null;
   private readonly _existingIds: ReadonlySet<string>;
@@ -79,8 +79,9 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
     this.redraw();
   }
 
+  /** Choosing the mode already shown changes nothing. */
   setManual(manual: boolean): void {
-    if (this._submitting) return;
+    if (this._submitting || manual === this._manual) return;
     this._manual = manual;
     // A code rejected before the switch is reported again when it comes back into view.
     this._lastRaw = null;
