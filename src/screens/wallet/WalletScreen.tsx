@@ -284,7 +284,7 @@ function WalletList({
             <ListTop state={state} empty={empty} filter={filter} idle={idle} />
           </View>
         }
-        ListEmptyComponent={empty ? null : EmptyFilter}
+        ListEmptyComponent={empty ? undefined : EmptyFilter}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
