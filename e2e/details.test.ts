@@ -8,7 +8,7 @@ import { instantToDate } from '../src/wallet/instant';
 import { setUpStage } from './fixtures';
 import { button, screen, shown, tile } from './pages';
 import { decodeQr } from './qrImage';
-import { walletText } from './wallets';
+import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage();
 
@@ -73,4 +73,28 @@ test('a short-lived voucher turns expired within a second, on the details page a
   assert.ok(onWallet >= 0 && onWallet < 1200, `wallet tile turned ${onWallet} ms after expiry`);
   t.diagnostic(`expired shown ${onDetails} ms (details) and ${onWallet} ms (wallet) after expiry`);
   await tile(page, first.voucher.id).getByText('Expirat', { exact: true }).waitFor();
+});
+
+test('the details page shows a long store name whole, wrapped, with its runs of spaces', async () => {
+  const store = 'Magazinul  de  cartier  din  Piața  Nouă,  Strada  Lungă  a  Tineretului  nr.  12';
+  const id = 'TAV-LONG-01';
+  const { page } = await stage.open({ vouchers: await walletText([localVoucher({ id, store })]) });
+  await tile(page, id).click();
+  const title = screen(page, 'Detalii bon').getByText(`Emis la ${store}`, { exact: true });
+  await title.waitFor();
+  const shape = await title.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return {
+      text: element.textContent,
+      whiteSpace: getComputedStyle(element).whiteSpace,
+      cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+      // One line box per line of text.
+      lines: new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size,
+    };
+  });
+  assert.equal(shape.text, `Emis la ${store}`);
+  assert.equal(shape.whiteSpace, 'pre-wrap');
+  assert.equal(shape.cut, false);
+  assert.ok(shape.lines > 1, `the name takes ${shape.lines} line(s)`);
 });

@@ -21,6 +21,9 @@ const createState = ({ args }: OpenedPage<'Details'>) =>
     showMessage,
   });
 
+// No line limit: a store name is shown whole, wrapped, and (on the web) with its runs of spaces.
+const wholeText = 0;
+
 /** The page shown at the till: one voucher's status, code, value, QR code and history. */
 export function VoucherDetails(props: PageProps<'Details'>) {
   const { navigation } = props;
@@ -65,6 +68,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
       <List.Item
         left={(iconProps) => <List.Icon {...iconProps} icon={icons.storefront} />}
         title={`Emis la ${voucher.storeIssued}`}
+        titleNumberOfLines={wholeText}
         description={`${localDate(voucher.createdAt)} · ${voucher.bottlesCount} ambalaje`}
       />
       <List.Item
@@ -78,6 +82,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
         <List.Item
           left={(iconProps) => <List.Icon {...iconProps} icon={icons.receiptLong} />}
           title={`Revendicat la ${voucher.storeRedeemed}`}
+          titleNumberOfLines={wholeText}
           {...(redeemedAt !== null && { description: localDate(redeemedAt) })}
         />
       )}
