@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { askNativeDriverOnlyWhereItExists } from '../screens/nativeDriver';
 import { TavApp } from './TavApp';
 
 /** Starts the toolkit with the app root; the wallet screen loads its own data. */
 export function main(): void {
+  askNativeDriverOnlyWhereItExists();
   registerRootComponent(TavApp);
 }
