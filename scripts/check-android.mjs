@@ -1,27 +1,79 @@
-// Generates the Android project from app.json and checks what a broken config would lose:
-// the app name, the camera permission, plain-HTTP access to a server on the Wi-Fi, the locale.
+// Generates the Android project from app.json and checks what a broken config would lose: the
+// app name, icon and splash, the permissions asked for and refused, plain-HTTP access to a server
+// on the Wi-Fi, the locale and the version code; then compiles the Android bundle and checks that
+// it is Hermes bytecode, as a release build ships it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const app = JSON.parse(readFileSync('app.json', 'utf8')).expo;
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+const run = (args) => {
+  const result = spawnSync('npx', ['expo', ...args], { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
 
 rmSync('android', { recursive: true, force: true });
-const prebuild = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
-if (prebuild.status !== 0) process.exit(prebuild.status ?? 1);
+run(['prebuild', '-p', 'android', '--no-install']);
 
-const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-const strings = readFileSync('android/app/src/main/res/values/strings.xml', 'utf8');
-const locales = readFileSync('android/app/src/main/res/xml/locales_config.xml', 'utf8');
+const res = 'android/app/src/main/res';
+const read = (path) => readFileSync(path, 'utf8');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const strings = read(`${res}/values/strings.xml`);
+const locales = read(`${res}/xml/locales_config.xml`);
+const gradle = read('android/app/build.gradle');
+const asked = (permission) =>
+  new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest);
+const removed = (permission) =>
+  manifest.includes(`<uses-permission android:name="${permission}" tools:node="remove"/>`);
+
 const checks = [
   ['app name', strings.includes('<string name="app_name">Portofel TAV</string>')],
-  ['camera permission', manifest.includes('android.permission.CAMERA')],
+  ['camera permission', asked('android.permission.CAMERA')],
+  ...app.android.blockedPermissions.map((permission) => [
+    `${permission} refused`,
+    removed(permission),
+  ]),
   ['cleartext traffic', manifest.includes('android:usesCleartextTraffic="true"')],
   ['only en-US declared', locales.match(/<locale /g)?.length === 1 && locales.includes('"en-US"')],
+  ['version code', gradle.includes(`versionCode ${app.android.versionCode}`)],
+  [
+    'adaptive icon',
+    read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`).includes('@mipmap/ic_launcher_foreground') &&
+      read(`${res}/values/colors.xml`).includes('<color name="iconBackground">#126451</color>'),
+  ],
+  ['launcher icon', existsSync(`${res}/mipmap-xxxhdpi/ic_launcher.webp`)],
+  [
+    'splash screen on the surface colour',
+    manifest.includes('android:theme="@style/Theme.App.SplashScreen"') &&
+      read(`${res}/values/colors.xml`).includes(
+        '<color name="splashscreen_background">#F4F7F3</color>',
+      ) &&
+      existsSync(`${res}/drawable-xxxhdpi/splashscreen_logo.png`),
+  ],
 ];
+
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const out = 'dist-android';
+rmSync(out, { recursive: true, force: true });
+run(['export', '-p', 'android', '--output-dir', out]);
+const bundles = join(out, '_expo/static/js/android');
+const files = existsSync(bundles) ? readdirSync(bundles) : [];
+checks.push([
+  'Android bundle compiled to Hermes bytecode',
+  files.length > 0 &&
+    files.every(
+      (name) =>
+        name.endsWith('.hbc') &&
+        readFileSync(join(bundles, name)).subarray(0, 8).equals(hermesMagic),
+    ),
+]);
+rmSync(out, { recursive: true, force: true });
+
 let failed = 0;
 for (const [name, ok] of checks) {
-  console.log(`${ok ? 'ok' : 'FAILED'} - Android manifest: ${name}`);
+  console.log(`${ok ? 'ok' : 'FAILED'} - Android: ${name}`);
   if (!ok) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);
