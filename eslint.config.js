@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-bench/*',
+      'dist-android/*',
+      '.tools/*',
       '.cache/*',
       'public/*',
       '.expo/*',

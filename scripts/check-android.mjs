@@ -4,6 +4,7 @@
 // it is Hermes bytecode, as a release build ships it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 
 const app = JSON.parse(readFileSync('app.json', 'utf8')).expo;
