@@ -150,6 +150,8 @@ export interface AppOptions {
   /** Raw text under "server". */
   readonly server?: string;
   readonly permissions?: string[];
+  /** The address opened first, e.g. "bon/TAV-DEMO-01"; the wallet's when absent. */
+  readonly path?: string;
 }
 
 export interface OpenedApp {
@@ -198,7 +200,7 @@ export async function openApp(
   }, seed);
   await context.addInitScript(recordMessages);
   const page = await context.newPage();
-  await page.goto(site.url);
+  await page.goto(site.url + (options.path ?? ''));
   return { context, page, outsideRequests };
 }
 

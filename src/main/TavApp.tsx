@@ -10,6 +10,7 @@ import { ScannerScreen } from '../screens/scanner/ScannerScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
+import { linking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,7 +23,11 @@ export function TavApp() {
       <PaperProvider theme={tavTheme}>
         <StatusBar style="dark" />
         <MessageHost>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
             <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Wallet" component={WalletScreen} />
               <Stack.Screen name="Scanner" component={ScannerScreen} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -16,62 +16,141 @@ export type PageContracts = {
 export type PageName = keyof PageContracts;
 
 /**
- * The wallet is the root; every other page is pushed with `openPage`. Route params carry only a
- * request number; the arguments stay in memory with the request.
+ * Route params carry only what an address holds (a voucher code) and a request number; the
+ * arguments stay in memory with the request. A page without a live request (opened by its
+ * address, reloaded, or brought back by the browser's Forward) waits until the wallet takes it.
  */
-export type RootStackParamList = { Wallet: undefined } & {
-  [K in PageName]: { request: number };
+export type RootStackParamList = {
+  Wallet: undefined;
+  Scanner: { request?: number } | undefined;
+  Settings: { request?: number } | undefined;
+  Details: { code: string; request?: number };
 };
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;
 
-type PendingPage = { readonly args: unknown; readonly settle: (result: unknown) => void };
-const pending = new Map<number, PendingPage>();
+type Request = { readonly args: unknown; readonly settle: (result: unknown) => void };
+const pending = new Map<number, Request>();
 let lastRequest = 0;
 
-/** Pushes a page and resolves with what it returns, or undefined when the user goes back. */
+/** A page shown without a request, waiting for the wallet to run its action or send it away. */
+export type WaitingPage = {
+  readonly name: PageName;
+  /** The voucher code of a details page's address; null for the other pages. */
+  readonly code: string | null;
+  /** Closes the page: the wallet cannot show it (not loaded, or no such voucher). */
+  readonly dismiss: () => void;
+};
+type WaitingEntry = WaitingPage & { readonly adopt: (request: Request) => void };
+
+const waiting: WaitingEntry[] = [];
+const waitingListeners = new Set<() => void>();
+
+function changeWaiting(change: () => void): void {
+  change();
+  for (const listener of [...waitingListeners]) listener();
+}
+
+const subscribeWaiting = (listener: () => void) => {
+  waitingListeners.add(listener);
+  return () => {
+    waitingListeners.delete(listener);
+  };
+};
+const firstWaiting = (): WaitingPage | null => waiting[0] ?? null;
+
+/** The page waiting for the wallet, if any (there is at most one above the wallet). */
+export function useWaitingPage(): WaitingPage | null {
+  return useSyncExternalStore(subscribeWaiting, firstWaiting);
+}
+
+/**
+ * Opens a page and resolves with what it returns, or undefined when it is closed otherwise.
+ * A page of that name already shown and waiting (for a details page, of that voucher) is
+ * handed the request instead of a new page being pushed.
+ */
 export function openPage<K extends PageName>(
   navigation: RootNavigation,
   name: K,
   args: PageContracts[K]['args'],
 ): Promise<PageContracts[K]['result'] | undefined> {
+  const code = 'voucher' in args ? args.voucher.id : null;
   const request = ++lastRequest;
   return new Promise((resolve) => {
-    pending.set(request, {
+    let settled = false;
+    const entry: Request = {
       args,
       settle: (result) => {
+        if (settled) return;
+        settled = true;
         pending.delete(request);
         // Only this module stores results, always for the page named K.
         resolve(result as PageContracts[K]['result'] | undefined);
       },
-    });
+    };
+    pending.set(request, entry);
+    const shown = waiting.find((page) => page.name === name && page.code === code);
+    if (shown) {
+      changeWaiting(() => waiting.splice(waiting.indexOf(shown), 1));
+      shown.adopt(entry);
+      return;
+    }
+    const params = code === null ? { request } : { code, request };
     // A union of route names does not narrow the params tuple, hence the spread form.
-    (navigation.push as (screen: PageName, params: { request: number }) => void)(name, { request });
+    (navigation.push as (screen: PageName, params: object) => void)(name, params);
   });
 }
 
 /**
- * The page side of `openPage`: its arguments (null once the request is gone, e.g. after a
- * reload) and `finish`, which hands the result back and closes the page.
+ * The page side of `openPage`: its arguments (null while the page waits for the wallet) and
+ * `finish`, which hands the result back and closes the page.
  */
 export function usePageRequest<K extends PageName>({ navigation, route }: PageProps<K>) {
-  // A generic route name leaves the params type open; every page route has a request number.
-  const request = (route.params as { request: number }).request;
-  const entry = pending.get(request);
-  // Settled as the page is removed (back, gesture, goBack), not on unmount, so that a remount
-  // in development does not end the request early.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => pending.get(request)?.settle(undefined)),
-    [navigation, request],
+  // A generic route name leaves the params type open; every page route may hold these two.
+  const params = route.params as { request?: unknown; code?: unknown } | undefined;
+  const [request, setRequest] = useState<Request | null>(() =>
+    typeof params?.request === 'number' ? (pending.get(params.request) ?? null) : null,
   );
+  const code = typeof params?.code === 'string' ? params.code : null;
+  const name = route.name;
+
+  useEffect(() => {
+    if (request !== null) return;
+    const page: WaitingEntry = {
+      name,
+      code,
+      adopt: setRequest,
+      dismiss: () => navigation.goBack(),
+    };
+    changeWaiting(() => waiting.push(page));
+    return () => {
+      const index = waiting.indexOf(page);
+      if (index >= 0) changeWaiting(() => waiting.splice(index, 1));
+    };
+  }, [request, name, code, navigation]);
+
+  useEffect(() => {
+    if (request === null) return;
+    // The app's back control and the browser's Back remove the page with an action...
+    const unsubscribe = navigation.addListener('beforeRemove', () => request.settle(undefined));
+    return () => {
+      unsubscribe();
+      // ...a reset to an earlier history entry does not, but the page unmounts. A remount in
+      // development comes back at once and does not end the request.
+      setTimeout(() => {
+        if (!navigation.isFocused()) request.settle(undefined);
+      }, 0);
+    };
+  }, [request, navigation]);
+
   return useMemo(
     () => ({
-      args: (entry?.args ?? null) as PageContracts[K]['args'] | null,
+      args: (request?.args ?? null) as PageContracts[K]['args'] | null,
       finish(result: PageContracts[K]['result']) {
-        pending.get(request)?.settle(result);
+        request?.settle(result);
         navigation.goBack();
       },
     }),
-    [entry, navigation, request],
+    [request, navigation],
   );
 }

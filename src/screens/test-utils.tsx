@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -28,14 +28,20 @@ export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Renders a stack of pages the way the app does; `screens` names the routes under test. */
 // Test pages take whatever props the stack hands them.
 type TestPage = ComponentType<any>;
 
-export function renderStack(screens: Partial<Record<keyof RootStackParamList, TestPage>>) {
+/**
+ * Renders a stack of pages the way the app does; `screens` names the routes under test, and
+ * `initialState` starts with the pages an address would open.
+ */
+export function renderStack(
+  screens: Partial<Record<keyof RootStackParamList, TestPage>>,
+  initialState?: InitialState,
+) {
   const entries = Object.entries(screens) as [keyof RootStackParamList, TestPage][];
   return renderWithTheme(
-    <NavigationContainer>
+    <NavigationContainer {...(initialState && { initialState })}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {entries.map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />

@@ -29,9 +29,9 @@ export interface OpenedPage<K extends PageName> {
 }
 
 /**
- * `useScreenState` for a page pushed with `openPage`: its state is made from the request as the
- * page was opened (handing a result back ends the request while the page is still leaving), and
- * the page goes straight back when the request is gone, as after a reload. `create` must be
+ * `useScreenState` for a page opened with `openPage`: its state is made from the request the
+ * page holds (handing a result back ends the request while the page is still leaving). A page
+ * shown by its address has no state until the wallet hands it a request. `create` must be
  * stable, e.g. a module function.
  */
 export function usePageState<K extends PageName, S extends ScreenStore<unknown>>(
@@ -39,14 +39,10 @@ export function usePageState<K extends PageName, S extends ScreenStore<unknown>>
   create: (page: OpenedPage<K>) => S,
 ): S | null {
   const { navigation } = props;
-  const request = usePageRequest(props);
-  const [opened] = useState(request);
-  const make = useMemo(() => {
-    const { args, finish } = opened;
-    return args === null ? null : () => create({ args, finish, navigation });
-  }, [opened, navigation, create]);
-  useEffect(() => {
-    if (opened.args === null) navigation.goBack();
-  }, [opened, navigation]);
+  const { args, finish } = usePageRequest(props);
+  const make = useMemo(
+    () => (args === null ? null : () => create({ args, finish, navigation })),
+    [args, finish, navigation, create],
+  );
   return useScreenState(make);
 }

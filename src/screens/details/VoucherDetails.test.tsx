@@ -121,14 +121,25 @@ describe('VoucherDetails', () => {
     expect(await screen.findByText('Selectează codul pentru a-l copia manual.')).toBeOnTheScreen();
   });
 
-  it('goes back when its request is gone', async () => {
-    function Reloaded({ navigation }: { navigation: RootNavigation }) {
-      useEffect(() => navigation.push('Details', { request: -1 }), [navigation]);
-      return <Text>Portofel</Text>;
+  it('opened by its address, waits for the wallet to hand it the voucher of that code', async () => {
+    const voucher = makeVoucher({ id: 'TAV-ADDR-01' });
+    let wallet: RootNavigation | null = null;
+    function Wallet({ navigation }: { navigation: RootNavigation }) {
+      wallet = navigation;
+      return null;
     }
-    renderStack({ Wallet: Reloaded, Details: VoucherDetails });
-    expect(await screen.findByText('Portofel')).toBeOnTheScreen();
-    expect(screen.queryByText('Detalii bon')).not.toBeOnTheScreen();
+    renderStack(
+      { Wallet, Details: VoucherDetails },
+      { routes: [{ name: 'Wallet' }, { name: 'Details', params: { code: 'TAV-ADDR-01' } }] },
+    );
+    expect(await screen.findByText('Detalii bon')).toBeOnTheScreen();
+    expect(screen.queryByText('TAV-ADDR-01')).not.toBeOnTheScreen();
+    act(() => {
+      const navigation = wallet;
+      if (navigation) void openPage(navigation, 'Details', { voucher });
+    });
+    expect(await screen.findByText('TAV-ADDR-01')).toBeOnTheScreen();
+    expect(screen.getAllByText('Detalii bon')).toHaveLength(1);
   });
 
   it('returns nothing when closed', async () => {

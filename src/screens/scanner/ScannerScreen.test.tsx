@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import type * as ReactModule from 'react';
 import { Button } from 'react-native';
@@ -253,19 +253,31 @@ describe('ScannerScreen', () => {
     },
   );
 
-  it('goes straight back when its request is gone, as after a reload', async () => {
-    function Stale({ navigation }: { navigation: RootNavigation }) {
-      return (
-        <Button
-          title="Deschide fără cerere"
-          onPress={() => navigation.push('Scanner', { request: -1 })}
-        />
-      );
+  it('opened by its address, waits for the wallet to hand it its request', async () => {
+    const results: (string | undefined)[] = [];
+    let wallet: RootNavigation | null = null;
+    function Wallet({ navigation }: { navigation: RootNavigation }) {
+      wallet = navigation;
+      return null;
     }
-    renderStack({ Wallet: Stale, Scanner: ScannerScreen });
-    fireEvent.press(screen.getByRole('button', { name: 'Deschide fără cerere' }));
-    expect(await screen.findByRole('button', { name: 'Deschide fără cerere' })).toBeOnTheScreen();
-    expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
+    renderStack(
+      { Wallet, Scanner: ScannerScreen },
+      { routes: [{ name: 'Wallet' }, { name: 'Scanner' }] },
+    );
+    expect(await screen.findByText('Adaugă bon')).toBeOnTheScreen();
+    expect(screen.queryByText('Scanează QR')).not.toBeOnTheScreen();
     expect(mockCamera.requests).toBe(0);
+
+    act(() => {
+      const navigation = wallet;
+      if (navigation)
+        void openPage(navigation, 'Scanner', { api: null, existingIds: new Set() }).then((result) =>
+          results.push(result?.id),
+        );
+    });
+    expect(await screen.findByText('Scanează QR')).toBeOnTheScreen();
+    expect(mockCamera.requests).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { TestServer } from '../../wallet/testing/testServer';
@@ -108,18 +108,29 @@ describe('SettingsScreen', () => {
     expect(results).toEqual([undefined]);
   });
 
-  it('goes straight back when its request is gone, as after a reload', async () => {
-    function Stale({ navigation }: { navigation: RootNavigation }) {
-      return (
-        <Button
-          title="Deschide fără cerere"
-          onPress={() => navigation.push('Settings', { request: -1 })}
-        />
-      );
+  it('opened by its address, waits for the wallet to hand it its request', async () => {
+    const results: (string | undefined)[] = [];
+    let wallet: RootNavigation | null = null;
+    function Wallet({ navigation }: { navigation: RootNavigation }) {
+      wallet = navigation;
+      return null;
     }
-    renderStack({ Wallet: Stale, Settings: SettingsScreen });
-    fireEvent.press(screen.getByRole('button', { name: 'Deschide fără cerere' }));
-    expect(await screen.findByRole('button', { name: 'Deschide fără cerere' })).toBeOnTheScreen();
-    expect(screen.queryByText('Setări')).not.toBeOnTheScreen();
+    renderStack(
+      { Wallet, Settings: SettingsScreen },
+      { routes: [{ name: 'Wallet' }, { name: 'Settings' }] },
+    );
+    expect(await screen.findByText('Setări')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Adresa serverului')).not.toBeOnTheScreen();
+
+    act(() => {
+      const navigation = wallet;
+      if (navigation)
+        void openPage(navigation, 'Settings', { server: defaultServer, client }).then((result) =>
+          results.push(result),
+        );
+    });
+    fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), server.origin);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(results).toEqual([server.origin]));
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Button } from 'react-native';
+import { Button, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
@@ -53,20 +53,34 @@ let scannerResult: Voucher | null = null;
 
 /** Stands in for the scanner page: hands back `scannerResult` as soon as it opens. */
 function FakeScanner(props: PageProps<'Scanner'>) {
-  const { finish } = usePageRequest(props);
+  const { args, finish } = usePageRequest(props);
   useEffect(() => {
+    if (args === null) return;
     if (scannerResult) finish(scannerResult);
     else props.navigation.goBack();
-  }, [finish, props.navigation]);
+  }, [args, finish, props.navigation]);
   return null;
 }
 
 function FakeDetails(props: PageProps<'Details'>) {
   const { args } = usePageRequest(props);
-  return <Button title={`Detalii ${args?.voucher.id}`} onPress={() => props.navigation.goBack()} />;
+  if (args === null) return <Text>Detalii în așteptare</Text>;
+  return <Button title={`Detalii ${args.voucher.id}`} onPress={() => props.navigation.goBack()} />;
 }
 
-async function show(vouchers: readonly Voucher[] | null, store = new GatedStore()) {
+/** The pages an address opens: the wallet with `page` on top of it. */
+const addressed = (page: { name: 'Scanner' | 'Settings' } | { name: 'Details'; code: string }) => ({
+  routes: [
+    { name: 'Wallet' },
+    page.name === 'Details' ? { name: page.name, params: { code: page.code } } : page,
+  ],
+});
+
+async function show(
+  vouchers: readonly Voucher[] | null,
+  store = new GatedStore(),
+  initialState?: ReturnType<typeof addressed>,
+) {
   if (vouchers) await new WalletStorage(store.memory).saveVouchers(vouchers);
   const services: WalletServices = {
     prefs: store,
@@ -80,7 +94,7 @@ async function show(vouchers: readonly Voucher[] | null, store = new GatedStore(
       </WalletServicesContext.Provider>
     );
   }
-  renderStack({ Wallet, Scanner: FakeScanner, Details: FakeDetails });
+  renderStack({ Wallet, Scanner: FakeScanner, Details: FakeDetails }, initialState);
   return store;
 }
 
@@ -177,6 +191,38 @@ describe('WalletScreen', () => {
     await show([kept]);
     fireEvent.press(await screen.findByLabelText('Bonul TAV-KEEP-01'));
     expect(await screen.findByText('Detalii TAV-KEEP-01')).toBeOnTheScreen();
+  });
+
+  describe('a page opened by its address', () => {
+    it('shows the stored voucher of a details address once the wallet has loaded', async () => {
+      const store = new GatedStore();
+      store.hold();
+      await show([kept, spent], store, addressed({ name: 'Details', code: 'TAV-USED-02' }));
+      expect(await screen.findByText('Detalii în așteptare')).toBeOnTheScreen();
+      act(() => store.release());
+      expect(await screen.findByText('Detalii TAV-USED-02')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Detalii TAV-USED-02'));
+      expect(await screen.findByText('TAV-USED-02')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['a code the wallet does not hold', [kept], false],
+      ['a wallet that cannot be read', [kept], true],
+    ])('leaves the wallet alone for %s', async (_case, vouchers, failReads) => {
+      const store = new GatedStore();
+      store.failReads = failReads;
+      await show(vouchers, store, addressed({ name: 'Details', code: 'TAV-NONE-99' }));
+      await waitFor(() => expect(screen.queryByText('Detalii în așteptare')).not.toBeOnTheScreen());
+      expect(screen.getByText('Portofel TAV')).toBeOnTheScreen();
+    });
+
+    it('runs the add action for the add address, and stores what the page returns', async () => {
+      scannerResult = kept;
+      const store = await show([spent], new GatedStore(), addressed({ name: 'Scanner' }));
+      expect(await screen.findByText('Bonul TAV-KEEP-01 a fost salvat.')).toBeOnTheScreen();
+      expect(await store.memory.readString('vouchers')).toContain('TAV-KEEP-01');
+      await waitFor(() => expect(button('Adaugă bon')).toBeEnabled());
+    });
   });
 
   it('shows the offline banner when the server cannot be reached', async () => {

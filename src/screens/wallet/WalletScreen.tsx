@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,13 +18,14 @@ import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage, useMessageInset } from '../messages';
-import { openPage, type RootNavigation } from '../navigation';
+import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
 import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { statusChips } from './chips';
 import { Summary } from './Summary';
 import { VoucherTile } from './VoucherTile';
 import { filteredVouchers, WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import { takeWaitingPage } from './waitingPage';
 import { WalletServicesContext } from './walletServices';
 
 /** The home page: owns the wallet state, its client and its ticker while it is shown. */
@@ -99,6 +100,16 @@ function WalletPage({
   navigation: RootNavigation;
 }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const waiting = useWaitingPage();
+  useEffect(() => {
+    if (waiting !== null) {
+      takeWaitingPage(
+        state,
+        waiting,
+        (voucher) => void openPage(navigation, 'Details', { voucher }),
+      );
+    }
+  }, [state, waiting, snapshot, navigation]);
   return (
     <>
       <WalletAppBar state={state} idle={snapshot.idle} busy={snapshot.busy} />

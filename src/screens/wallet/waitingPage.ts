@@ -1,0 +1,36 @@
+import type { Voucher } from '../../wallet/voucher';
+import type { WaitingPage } from '../navigation';
+import type { WalletScreenState } from './walletScreenState';
+
+/**
+ * Gives a page shown by its address (not opened by the wallet) what the wallet would have
+ * opened it with: the add and settings pages through the wallet's own action, so that their
+ * results are stored as usual; a details page with the stored voucher of its code. Does
+ * nothing yet while the wallet loads or runs another action.
+ */
+export function takeWaitingPage(
+  state: WalletScreenState,
+  page: WaitingPage,
+  openDetails: (voucher: Voucher) => void,
+): void {
+  const { phase, vouchers } = state.getSnapshot();
+  if (phase === 'loading') return;
+  if (phase === 'failed') {
+    page.dismiss();
+    return;
+  }
+  switch (page.name) {
+    case 'Details': {
+      const voucher = vouchers.find((v) => v.id === page.code);
+      if (voucher) openDetails(voucher);
+      else page.dismiss();
+      return;
+    }
+    case 'Scanner':
+      if (state.idle) void state._scan();
+      return;
+    case 'Settings':
+      if (state.idle) void state._settings();
+      return;
+  }
+}
