@@ -54,7 +54,7 @@ async function issue(address: string, bottles: number): Promise<string> {
   const response = await fetch(`${address}/api/admin/vouchers`, {
     method: 'POST',
     headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ store: 'Kaufland Militari', bottles, validitySeconds: 86_400 }),
+    body: JSON.stringify({ store: 'Alimentara Teilor Militari', bottles, validitySeconds: 86_400 }),
   });
   const answer: unknown = await response.json();
   const id: unknown =

@@ -13,10 +13,10 @@ const runs = 21;
 const goal = 4;
 
 const stores = [
-  'Kaufland Iași',
-  'Lidl Cluj-Napoca',
-  'Mega Image București',
-  'Profi Brașov',
+  'Alimentara Teilor Iași',
+  'Băcănia Livezii Cluj-Napoca',
+  'Magazinul Colț București',
+  'Cămara Veche Brașov',
   'Magazinul "La Doi Pași"',
 ];
 
@@ -31,7 +31,7 @@ function makeVoucher(n: number): Voucher {
   return Voucher.fromJson(
     new Map<string, JsonValue>([
       ['id', nthVoucherCode(n * 7919)],
-      ['store_issued', stores[n % stores.length] ?? 'Profi'],
+      ['store_issued', stores[n % stores.length] ?? 'Cămara Veche'],
       ['bottles_count', BigInt(bottles)],
       ['amount', bottles * 0.5],
       ['created_at', formatInstant(createdAt)],

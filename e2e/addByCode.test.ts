@@ -33,7 +33,7 @@ test('a code the server does not know is reported and the scanner stays open', a
 });
 
 test('a code already in the wallet is refused without asking the server', async () => {
-  const { voucher } = await stage.server.issue({ store: 'Profi Titan', bottles: 2 });
+  const { voucher } = await stage.server.issue({ store: 'Cămara Veche Titan', bottles: 2 });
   const { page } = await stage.open({ vouchers: await walletText([voucher]) });
   await tile(page, voucher.id).waitFor();
   await submitCode(page, voucher.id.toLowerCase());

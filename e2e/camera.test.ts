@@ -13,7 +13,7 @@ const stage = setUpStage();
 const invalid = 'Codul QR nu conține un bon TAV valid.';
 
 test('a voucher QR code held to the camera is added first, with its message', async () => {
-  const issued = await stage.server.issue({ store: 'Kaufland Militari', bottles: 6 });
+  const issued = await stage.server.issue({ store: 'Alimentara Teilor Militari', bottles: 6 });
   const video = await qrVideo(stage.browser, 'voucher', issued.qrSvg);
   const camera = await stage.launch(fakeCamera(video));
   const older = localVoucher({ id: 'TAV-OLD0-01' });
@@ -48,7 +48,7 @@ test('a QR code that is not a voucher is reported once while it stays in view', 
 
 test('black frames before the code show nothing; the code then adds the voucher', async () => {
   const blackSeconds = 3;
-  const issued = await stage.server.issue({ store: 'Lidl Drumul Taberei', bottles: 2 });
+  const issued = await stage.server.issue({ store: 'Băcănia Livezii Drumul Taberei', bottles: 2 });
   const video = await qrVideo(stage.browser, 'late-voucher', issued.qrSvg, { blackSeconds });
   const camera = await stage.launch(fakeCamera(video));
   const { page } = await stage.open({ permissions: ['camera'] }, camera);

@@ -13,7 +13,7 @@ import { localVoucher, walletText } from './wallets';
 const stage = setUpStage();
 
 test('the details page shows a QR code that decodes to the voucher, and copies its code', async () => {
-  const issued = await stage.server.issue({ store: 'Carrefour Băneasa', bottles: 7 });
+  const issued = await stage.server.issue({ store: 'Piața Mică Băneasa', bottles: 7 });
   const { id } = issued.voucher;
   const { page } = await stage.open({
     vouchers: await walletText([issued.voucher]),
@@ -21,7 +21,7 @@ test('the details page shows a QR code that decodes to the voucher, and copies i
   });
   await tile(page, id).click();
   await shown(page, 'Detalii bon');
-  await shown(page, 'Emis la Carrefour Băneasa');
+  await shown(page, 'Emis la Piața Mică Băneasa');
 
   const qr = page.getByLabel(`Codul QR al bonului ${id}`, { exact: true });
   assert.equal(await decodeQr(qr), issued.qrPayload);
@@ -53,8 +53,16 @@ async function msAfterExpiry(scope: Locator, expiry: Date): Promise<number> {
 }
 
 test('a short-lived voucher turns expired within a second, on the details page and in the wallet', async (t) => {
-  const first = await stage.server.issue({ store: 'Profi Titan', bottles: 1, validitySeconds: 4 });
-  const second = await stage.server.issue({ store: 'Profi Titan', bottles: 1, validitySeconds: 8 });
+  const first = await stage.server.issue({
+    store: 'Cămara Veche Titan',
+    bottles: 1,
+    validitySeconds: 4,
+  });
+  const second = await stage.server.issue({
+    store: 'Cămara Veche Titan',
+    bottles: 1,
+    validitySeconds: 8,
+  });
   const { page } = await stage.open({
     vouchers: await walletText([first.voucher, second.voucher]),
   });

@@ -11,14 +11,14 @@ const stage = setUpStage();
 const offline = 'Offline — se afișează datele locale';
 
 test('a voucher redeemed in another store comes back redeemed, with the cross-store reward', async () => {
-  const { voucher } = await stage.server.issue({ store: 'Kaufland Militari', bottles: 4 });
+  const { voucher } = await stage.server.issue({ store: 'Alimentara Teilor Militari', bottles: 4 });
   const { page } = await stage.open({ vouchers: await walletText([voucher]) });
   const own = tile(page, voucher.id);
   await own.getByText('Activ', { exact: true }).waitFor();
   await shown(page, '40 XP total · 40/100 XP la nivelul curent');
   assert.equal(await countNow(page, 'Cross-Store Master'), 0);
 
-  await stage.server.redeem(voucher.id, 'Lidl Drumul Taberei');
+  await stage.server.redeem(voucher.id, 'Băcănia Livezii Drumul Taberei');
   await refresh(page);
   await shown(page, 'Bonurile au fost actualizate.');
   await own.getByText('Revendicat', { exact: true }).waitFor();
@@ -29,17 +29,17 @@ test('a voucher redeemed in another store comes back redeemed, with the cross-st
 
   const [stored] = await storedVouchers(page);
   assert.equal(stored?.status, VoucherStatus.redeemed);
-  assert.equal(stored?.storeRedeemed, 'Lidl Drumul Taberei');
+  assert.equal(stored?.storeRedeemed, 'Băcănia Livezii Drumul Taberei');
   assert.deepEqual(stage.server.requests, ['GET /api/health', `GET /api/vouchers/${voucher.id}`]);
 });
 
 test('a refresh where the server knows one voucher of two updates that one', async () => {
-  const { voucher: known } = await stage.server.issue({ store: 'Profi Titan', bottles: 2 });
+  const { voucher: known } = await stage.server.issue({ store: 'Cămara Veche Titan', bottles: 2 });
   const unknown = localVoucher({ id: 'TAV-ZZZZ-99' });
   const before = await walletText([unknown, known]);
   const { page } = await stage.open({ vouchers: before });
   await tile(page, known.id).waitFor();
-  await stage.server.redeem(known.id, 'Profi Titan');
+  await stage.server.redeem(known.id, 'Cămara Veche Titan');
 
   await refresh(page);
   await shown(
@@ -60,7 +60,7 @@ test('a refresh where the server knows one voucher of two updates that one', asy
 });
 
 test('with the server down the offline banner comes, and goes with the next good refresh', async () => {
-  const { voucher } = await stage.server.issue({ store: 'Auchan Titan', bottles: 3 });
+  const { voucher } = await stage.server.issue({ store: 'Prăvălia Luminii Titan', bottles: 3 });
   const stored = await walletText([voucher]);
   const { page } = await stage.open({ vouchers: stored });
   await tile(page, voucher.id).waitFor();

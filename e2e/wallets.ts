@@ -18,7 +18,7 @@ export async function walletText(vouchers: readonly Voucher[]): Promise<string> 
 /** A voucher the server does not have to know: active, made now, for `lifetimeSeconds`. */
 export function localVoucher({
   id,
-  store = 'Profi Titan',
+  store = 'Cămara Veche Titan',
   bottles = 5,
   amount = bottles * 0.5,
   lifetimeSeconds = 30 * 24 * 3600,
@@ -40,7 +40,12 @@ export function localVoucher({
   });
 }
 
-const stores = ['Kaufland Iași', 'Lidl Cluj-Napoca', 'Mega Image București', 'Profi Brașov'];
+const stores = [
+  'Alimentara Teilor Iași',
+  'Băcănia Livezii Cluj-Napoca',
+  'Magazinul Colț București',
+  'Cămara Veche Brașov',
+];
 
 /**
  * `count` vouchers of varied stores and sizes, newest first, none expiring within the next few
@@ -55,7 +60,7 @@ export function manyVouchers(count: number, { allActive }: { allActive: boolean 
     const redeemed = status === 'REDEEMED';
     return makeVoucher({
       id: nthVoucherCode(n * 7919 + 17),
-      store_issued: stores[n % stores.length] ?? 'Profi',
+      store_issued: stores[n % stores.length] ?? 'Cămara Veche',
       bottles_count: BigInt(bottles),
       amount: bottles * 0.5,
       created_at: formatInstant(createdAt),

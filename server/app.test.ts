@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
@@ -10,7 +11,7 @@ import { parseServer } from '../src/wallet/serverAddress';
 import { Voucher, voucherId } from '../src/wallet/voucher';
 import { VoucherApi } from '../src/wallet/voucherApi';
 
-import { buildServer } from './app';
+import { buildServer, type ServerLimits } from './app';
 import { demoCodes, demoVouchers } from './demo';
 import { randomVoucherCode, VoucherStore } from './store';
 
@@ -137,7 +138,7 @@ describe('lookups, as the app makes them', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(response.body).toBe(
-      '{"id":"TAV-DEMO-01","store_issued":"Kaufland Militari","bottles_count":10,"amount":5.0,' +
+      '{"id":"TAV-DEMO-01","store_issued":"Alimentara Teilor Militari","bottles_count":10,"amount":5.0,' +
         '"created_at":"2025-05-01T06:30:00.000Z","expires_at":"2025-05-31T06:30:00.000Z",' +
         '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null}',
     );
@@ -145,7 +146,7 @@ describe('lookups, as the app makes them', () => {
 
   it.each([
     [demoCodes.expiringSoon, 'active', null],
-    [demoCodes.redeemedElsewhere, 'redeemed', 'Mega Image Unirii'],
+    [demoCodes.redeemedElsewhere, 'redeemed', 'Magazinul Colț Unirii'],
     [demoCodes.expired, 'expired', null],
   ])('reports %s as %s', async (code, status, storeRedeemed) => {
     const voucher = await lookup(code);
@@ -186,10 +187,10 @@ describe('lookups, as the app makes them', () => {
 
 describe('issuing', () => {
   it.each([
-    ['the defaults', { store: 'Kaufland Brașov', bottles: 3 }, 1.5, 30n * day],
+    ['the defaults', { store: 'Alimentara Teilor Brașov', bottles: 3 }, 1.5, 30n * day],
     [
       'a value and a short validity',
-      { store: '  Kaufland Brașov ', bottles: 4, amount: 2, validitySeconds: 45 },
+      { store: '  Alimentara Teilor Brașov ', bottles: 4, amount: 2, validitySeconds: 45 },
       2,
       45n * second,
     ],
@@ -200,7 +201,7 @@ describe('issuing', () => {
     const issued = voucherMember(response);
     expect(issued.id).toMatch(voucherId);
     expect([issued.storeIssued, issued.bottlesCount, issued.amount]).toEqual([
-      'Kaufland Brașov',
+      'Alimentara Teilor Brașov',
       BigInt(body.bottles),
       amount,
     ]);
@@ -222,7 +223,7 @@ describe('issuing', () => {
   });
 
   it('writes a whole amount as a real number', async () => {
-    const response = await post('/api/admin/vouchers', { store: 'Profi', bottles: 4 });
+    const response = await post('/api/admin/vouchers', { store: 'Cămara Veche', bottles: 4 });
     expect(textMember(response, 'qrPayload')).toContain('"amount":2.0,');
   });
 
@@ -233,7 +234,7 @@ describe('issuing', () => {
 });
 
 describe('redeeming', () => {
-  const redeem = (code: string, store = 'Mega Image Unirii'): Promise<Answer> =>
+  const redeem = (code: string, store = 'Magazinul Colț Unirii'): Promise<Answer> =>
     post(`/api/admin/vouchers/${encodeURIComponent(code)}/redeem`, { store });
 
   it('records the store and the instant, once', async () => {
@@ -243,17 +244,17 @@ describe('redeeming', () => {
     const redeemed = voucherMember(response);
     expect([redeemed.status.name, redeemed.storeRedeemed, redeemed.redeemedAt]).toEqual([
       'redeemed',
-      'Mega Image Unirii',
+      'Magazinul Colț Unirii',
       now,
     ]);
     expect(Voucher.fromQrPayload(textMember(response, 'qrPayload')).id).toBe(demoCodes.active);
 
-    const again = await redeem(demoCodes.active, 'Lidl');
+    const again = await redeem(demoCodes.active, 'Băcănia Livezii');
     expect([again.statusCode, textMember(again, 'message')]).toEqual([
       409,
       'Bonul a fost deja revendicat.',
     ]);
-    expect((await lookup(demoCodes.active))?.storeRedeemed).toBe('Mega Image Unirii');
+    expect((await lookup(demoCodes.active))?.storeRedeemed).toBe('Magazinul Colț Unirii');
   });
 
   it.each([
@@ -278,8 +279,8 @@ describe('redeeming', () => {
 
 describe('admin access', () => {
   const actions = [
-    ['issue', '/api/admin/vouchers', { store: 'Profi', bottles: 1 }],
-    ['redeem', `/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Profi' }],
+    ['issue', '/api/admin/vouchers', { store: 'Cămara Veche', bottles: 1 }],
+    ['redeem', `/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Cămara Veche' }],
     ['reset', '/api/admin/reset', {}],
   ] as const;
   const headers: [string, Record<string, string>][] = [
@@ -325,19 +326,24 @@ describe('invalid input', () => {
     ],
     ['a control character in the store', issue, { store: 'Pro\u0007fi', bottles: 3 }, badChars],
     ['a lone surrogate in the store', issue, { store: 'Pro\ud800fi', bottles: 3 }, badChars],
-    ['no bottles', issue, { store: 'Profi' }, badBottles],
-    ['zero bottles', issue, { store: 'Profi', bottles: 0 }, badBottles],
-    ['a fraction of a bottle', issue, { store: 'Profi', bottles: 1.5 }, badBottles],
-    ['bottles as text', issue, { store: 'Profi', bottles: '3' }, badBottles],
-    ['too many bottles', issue, { store: 'Profi', bottles: 10_001 }, badBottles],
-    ['a zero amount', issue, { store: 'Profi', bottles: 1, amount: 0 }, badAmount],
-    ['a negative amount', issue, { store: 'Profi', bottles: 1, amount: -1 }, badAmount],
-    ['an amount as text', issue, { store: 'Profi', bottles: 1, amount: '2' }, badAmount],
-    ['a zero validity', issue, { store: 'Profi', bottles: 1, validitySeconds: 0 }, badValidity],
+    ['no bottles', issue, { store: 'Cămara Veche' }, badBottles],
+    ['zero bottles', issue, { store: 'Cămara Veche', bottles: 0 }, badBottles],
+    ['a fraction of a bottle', issue, { store: 'Cămara Veche', bottles: 1.5 }, badBottles],
+    ['bottles as text', issue, { store: 'Cămara Veche', bottles: '3' }, badBottles],
+    ['too many bottles', issue, { store: 'Cămara Veche', bottles: 10_001 }, badBottles],
+    ['a zero amount', issue, { store: 'Cămara Veche', bottles: 1, amount: 0 }, badAmount],
+    ['a negative amount', issue, { store: 'Cămara Veche', bottles: 1, amount: -1 }, badAmount],
+    ['an amount as text', issue, { store: 'Cămara Veche', bottles: 1, amount: '2' }, badAmount],
+    [
+      'a zero validity',
+      issue,
+      { store: 'Cămara Veche', bottles: 1, validitySeconds: 0 },
+      badValidity,
+    ],
     [
       'a fractional validity',
       issue,
-      { store: 'Profi', bottles: 1, validitySeconds: 1.5 },
+      { store: 'Cămara Veche', bottles: 1, validitySeconds: 1.5 },
       badValidity,
     ],
     ['an array body', issue, [1], 'Corpul cererii trebuie să fie un obiect JSON.'],
@@ -361,8 +367,8 @@ describe('invalid input', () => {
 
 describe('reset', () => {
   it('empties the store, and brings back the demo vouchers as they were', async () => {
-    await post(`/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Profi' });
-    await post('/api/admin/vouchers', { store: 'Profi', bottles: 1 });
+    await post(`/api/admin/vouchers/${demoCodes.active}/redeem`, { store: 'Cămara Veche' });
+    await post('/api/admin/vouchers', { store: 'Cămara Veche', bottles: 1 });
 
     const emptied = await post('/api/admin/reset', undefined);
     expect([emptied.statusCode, emptied.body]).toEqual([200, '{"vouchers":0}']);
@@ -378,7 +384,7 @@ describe('reset', () => {
   it('places the demo vouchers as the docs describe them', () => {
     const [active, soon, redeemed, expired, shortLived] = demoVouchers(now);
     expect([active?.storeIssued, active?.amount, active?.expiresSoon(now)]).toEqual([
-      'Kaufland Militari',
+      'Alimentara Teilor Militari',
       5,
       false,
     ]);
@@ -389,21 +395,43 @@ describe('reset', () => {
 });
 
 describe('the browser side', () => {
-  it('allows the app on another origin to call the API', async () => {
-    const origin = 'http://localhost:8081';
-    const simple = await get('/api/health', { origin });
-    expect(simple.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(simple.headers.get('cache-control')).toBe('no-store');
+  const origin = 'http://localhost:8081';
 
+  it.each([
+    ['the health test', '/api/health'],
+    ['a lookup', `/api/vouchers/${demoCodes.active}`],
+    ['a lookup of an unknown code', '/api/vouchers/TAV-NONE-00'],
+  ])('allows the app on another origin to read %s', async (_case, path) => {
+    const response = await get(path, { origin });
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('lets no other origin call the admin routes or read the admin page', async () => {
     const preflight = await send('OPTIONS', '/api/admin/vouchers', {
       origin,
       'access-control-request-method': 'POST',
       'access-control-request-headers': 'authorization,content-type',
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type',
+    expect([preflight.statusCode, preflight.body]).toEqual([
+      404,
+      '{"message":"Resursă inexistentă."}',
+    ]);
+    const issued = await post(
+      '/api/admin/vouchers',
+      { store: 'Cămara Veche', bottles: 1 },
+      {
+        ...auth,
+        origin,
+      },
     );
+    const page = await get('/', { origin });
+    for (const response of [preflight, issued, page]) {
+      const shared = [...response.headers.keys()].filter((name) =>
+        name.startsWith('access-control-'),
+      );
+      expect(shared).toEqual([]);
+    }
   });
 
   it('serves the admin page, with a policy that lets its own script run', async () => {
@@ -434,6 +462,249 @@ describe('over HTTP, with the app client', () => {
       expect(await api.fetch('TAV-NONE-00')).toBeNull();
     } finally {
       client.close();
+    }
+  });
+});
+
+/** A second server on the same store, with its own limits; closed after `test`. */
+async function withServer(
+  limits: Partial<ServerLimits>,
+  test: (port: number) => Promise<void>,
+): Promise<void> {
+  const other = buildServer({ db, adminToken: token, clock: () => now, limits });
+  await other.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const address = other.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('Not listening');
+    await test(address.port);
+  } finally {
+    await other.close();
+  }
+}
+
+/**
+ * Writes `head` on a plain socket, then (with `trickle`) one body byte after another, until the
+ * server closes the connection; gives all it answered.
+ */
+function exchange(port: number, head: string | Buffer, trickle = false): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const received: Buffer[] = [];
+    let ticker: NodeJS.Timeout | undefined;
+    socket.on('data', (chunk) => received.push(chunk));
+    // A write racing the server's close fails; the close is what is awaited.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(ticker);
+      resolve(Buffer.concat(received).toString('utf8'));
+    });
+    socket.write(head);
+    if (trickle) ticker = setInterval(() => socket.write('a'), 10);
+  });
+}
+
+/** The status and body of a raw answer. */
+function statusAndBody(raw: string): [number, string] {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(raw)?.[1]);
+  return [status, raw.slice(raw.indexOf('\r\n\r\n') + 4)];
+}
+
+describe('holding up under abuse', () => {
+  const issueHead = (extra: string): string =>
+    'POST /api/admin/vouchers HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    `Content-Type: application/json\r\nContent-Length: 4000\r\n${extra}\r\n{"store":"`;
+
+  // The server must close these however slowly they come; nothing here waits on a clock.
+  it.each([
+    ['without a token', '', 401, '{"message":"Token de administrare lipsă sau greșit."}'],
+    [
+      'with the token',
+      `Authorization: Bearer ${token}\r\n`,
+      408,
+      '{"message":"Cererea nu a sosit la timp."}',
+    ],
+  ])(
+    'closes a connection that trickles a body %s once the request time is up',
+    async (_case, extra, statusCode, body) => {
+      await withServer({ idleMs: 60_000, requestMs: 200 }, async (port) => {
+        const raw = await exchange(port, issueHead(extra), true);
+        expect(statusAndBody(raw)).toEqual([statusCode, body]);
+      });
+      expect(db.count()).toBe(5);
+    },
+    30_000,
+  );
+
+  it.each([
+    ['that sends nothing', ''],
+    ['that stops within its headers', 'GET /api/health HTTP/1.1\r\nHost: 1'],
+  ])(
+    'closes a connection %s',
+    async (_case, head) => {
+      await withServer({ idleMs: 100, requestMs: 60_000 }, async (port) => {
+        await expect(exchange(port, head)).resolves.toBeDefined();
+      });
+    },
+    30_000,
+  );
+
+  it('refuses a body over 4 KiB before reading it', async () => {
+    const response = await post('/api/admin/vouchers', {
+      store: 'Cămara Veche',
+      bottles: 1,
+      note: 'x'.repeat(4 * 1024),
+    });
+    expect([response.statusCode, response.body]).toEqual([
+      413,
+      '{"message":"Corpul cererii este prea mare."}',
+    ]);
+    expect(db.count()).toBe(5);
+  });
+
+  const badName = 'Numele magazinului conține caractere nepermise.';
+  it.each([
+    ['a right-to-left override', 'Cămara\u202eeveV'],
+    ['a left-to-right isolate', 'Cămara \u2066Veche'],
+    ['a zero-width space', 'Cămara\u200bVeche'],
+    ['a zero-width joiner', 'Cămara\u200dVeche'],
+    ['a byte-order mark inside', 'Cămara\ufeffVeche'],
+    ['a soft hyphen', 'Că\u00admara'],
+    ['a no-break space inside', 'Cămara\u00a0Veche'],
+    ['a line separator', 'Cămara\u2028Veche'],
+    ['a Hangul filler', 'Cămara \u3164'],
+    ['a variation selector', 'Cămara\ufe0f'],
+    ['a private-use character', 'Cămara \ue000'],
+    ['a tag character', 'Cămara \u{e0041}'],
+    ['a delete character', 'Cămara\u007f'],
+  ])('refuses a store name with %s, on issue and on redeem', async (_case, store) => {
+    const issued = await post('/api/admin/vouchers', { store, bottles: 1 });
+    const redeemed = await post(`/api/admin/vouchers/${demoCodes.active}/redeem`, { store });
+    for (const response of [issued, redeemed]) {
+      expect([response.statusCode, response.body]).toEqual([400, `{"message":"${badName}"}`]);
+    }
+    expect(db.count()).toBe(5);
+    expect((await lookup(demoCodes.active))?.status.name).toBe('active');
+  });
+
+  it.each([
+    ['100 characters, some outside the BMP', 'Ș'.repeat(50) + '🍺'.repeat(50)],
+    ['Romanian letters, quotes and a sign', 'Băcănia „La Doi Pași” & Fiii'],
+  ])('accepts a store name of %s', async (_case, store) => {
+    const response = await post('/api/admin/vouchers', { store, bottles: 1 });
+    expect([response.statusCode, voucherMember(response).storeIssued]).toEqual([201, store]);
+  });
+
+  it.each([
+    ['a tenth of a ban', 0.001],
+    ['half a ban', 12.345],
+    ['the smallest double', 5e-324],
+  ])('refuses an amount of %s', async (_case, amount) => {
+    const response = await post('/api/admin/vouchers', {
+      store: 'Cămara Veche',
+      bottles: 1,
+      amount,
+    });
+    expect([response.statusCode, textMember(response, 'message')]).toEqual([
+      400,
+      'Valoarea trebuie să fie în bani întregi, cu cel mult două zecimale.',
+    ]);
+    expect(db.count()).toBe(5);
+  });
+
+  it.each([0.01, 0.29, 12.34, 100_000])('accepts an amount of %s RON', async (amount) => {
+    const response = await post('/api/admin/vouchers', {
+      store: 'Cămara Veche',
+      bottles: 1,
+      amount,
+    });
+    expect([response.statusCode, voucherMember(response).amount]).toEqual([201, amount]);
+  });
+
+  it.each([
+    ['a byte that never starts a character', [0xff]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a cut character', [0xc4]],
+  ])('refuses a body with %s', async (_case, bytes) => {
+    const body = Buffer.concat([
+      Buffer.from('{"store":"Cămara'),
+      Buffer.from(bytes),
+      Buffer.from('","bottles":1}'),
+    ]);
+    const response = await fetch(`${baseUrl}/api/admin/vouchers`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body,
+    });
+    expect([response.status, await response.text()]).toEqual([
+      400,
+      '{"message":"Corpul cererii nu este text UTF-8 valid."}',
+    ]);
+    expect(db.count()).toBe(5);
+  });
+
+  // Every request carries the marker "zzecho" (in its address, a header or its body).
+  const withToken = `Authorization: Bearer ${token}\r\n`;
+  it.each<[string, string, number, string, string?]>([
+    ['an unknown route', 'GET /api/zzecho HTTP/1.1\r\n', 404, 'Resursă inexistentă.'],
+    [
+      'a bad percent-escape',
+      'GET /api/vouchers/%E0%A4%Azzecho HTTP/1.1\r\n',
+      400,
+      'Adresa cererii este invalidă.',
+    ],
+    [
+      'a very long code',
+      `GET /api/vouchers/zzecho${'X'.repeat(100)} HTTP/1.1\r\n`,
+      414,
+      'Adresa cererii este prea lungă.',
+    ],
+    [
+      'a body that is not JSON',
+      `POST /api/admin/vouchers HTTP/1.1\r\n${withToken}Content-Type: text/zzecho\r\nContent-Length: 6\r\n`,
+      415,
+      'Corpul cererii trebuie să fie JSON.',
+      'zzecho',
+    ],
+    [
+      'a declared body over the limit',
+      `POST /api/admin/vouchers HTTP/1.1\r\n${withToken}Content-Type: application/json\r\nContent-Length: 999999\r\n`,
+      413,
+      'Corpul cererii este prea mare.',
+    ],
+    [
+      'headers over 16 KiB',
+      `GET /api/health HTTP/1.1\r\nX-Filler: zzecho${'x'.repeat(20_000)}\r\n`,
+      431,
+      'Antetele cererii sunt prea mari.',
+    ],
+    ['a method HTTP does not know', 'ZZECHO /api/health HTTP/1.1\r\n', 400, 'Cerere invalidă.'],
+  ])(
+    'answers %s with a fixed Romanian JSON message that echoes nothing',
+    async (_case, head, statusCode, message, body = '') => {
+      const raw = await exchange(
+        Number(new URL(baseUrl).port),
+        `${head}Host: 127.0.0.1\r\nX-Marker: zzecho\r\nConnection: close\r\n\r\n${body}`,
+      );
+      expect(statusAndBody(raw)).toEqual([statusCode, `{"message":"${message}"}`]);
+      expect(raw).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+      expect(raw).not.toContain('zzecho');
+    },
+  );
+
+  it('answers a fault of its own with a general message, and logs the fault', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      db.close();
+      const response = await get(`/api/vouchers/${demoCodes.active}`);
+      expect([response.statusCode, response.body]).toEqual([
+        500,
+        '{"message":"Eroare internă a serverului."}',
+      ]);
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+      db = new VoucherStore(':memory:');
     }
   });
 });

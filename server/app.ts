@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
@@ -21,17 +23,47 @@ export interface ServerOptions {
   /** A fixed delay before every API answer, to stand in for a slow network. */
   latencyMs?: number;
   clock?: () => Instant;
+  /** Time-outs and limits; tests pass small ones. */
+  limits?: Partial<ServerLimits>;
 }
+
+export interface ServerLimits {
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+  /** A request must have arrived whole, headers and body, within this time. */
+  requestMs: number;
+  bodyBytes: number;
+}
+
+/** Enough for every real request (a store name is at most 100 characters). */
+export const defaultLimits: ServerLimits = {
+  idleMs: 10_000,
+  requestMs: 10_000,
+  bodyBytes: 4 * 1024,
+};
 
 const notFound = 'Bon inexistent.';
 
-/** Texts for the refusals Fastify raises itself while reading a request. */
+const invalidRequest = 'Cerere invalidă.';
+const internalError = 'Eroare internă a serverului.';
+
+/** Texts for the refusals Fastify raises itself while routing or reading a request. */
 const fastifyRefusals: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Corpul cererii nu este JSON valid.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpul cererii este gol.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Corpul cererii trebuie să fie JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Corpul cererii este prea mare.',
+  FST_ERR_BAD_URL: 'Adresa cererii este invalidă.',
+  FST_ERR_MAX_PARAM_LENGTH: 'Adresa cererii este prea lungă.',
 };
+
+/** Refusals Node's HTTP parser raises before Fastify sees a request, by error code. */
+const connectionRefusals: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Cererea nu a sosit la timp.'],
+  HPE_HEADER_OVERFLOW: [431, 'Antetele cererii sunt prea mari.'],
+};
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function sendJson(reply: FastifyReply, statusCode: number, value: JsonValue): FastifyReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(writeJson(value));
@@ -39,6 +71,45 @@ function sendJson(reply: FastifyReply, statusCode: number, value: JsonValue): Fa
 
 function sendMessage(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return sendJson(reply, statusCode, new Map([['message', message]]));
+}
+
+/** A fault of the request gets its fixed text; any other failure a general one, logged here. */
+function sendError(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof RequestError) return sendMessage(reply, error.statusCode, error.message);
+  // Not `instanceof Error`: Node's own errors may come from another realm (as under Jest).
+  const known = typeof error === 'object' && error !== null;
+  const statusCode: unknown = known ? Reflect.get(error, 'statusCode') : null;
+  const code: unknown = known ? Reflect.get(error, 'code') : null;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    const text = typeof code === 'string' ? fastifyRefusals[code] : undefined;
+    return sendMessage(reply, statusCode, text ?? invalidRequest);
+  }
+  // A fault of the server itself: show it to the developer, not to the client.
+  console.error(error);
+  return sendMessage(reply, 500, internalError);
+}
+
+/**
+ * Answers a request Node's parser refused or timed out, on the raw socket, then closes it. A
+ * connection that already sent an answer (say a 401 while the body still trickles in) is only
+ * closed.
+ */
+function refuseConnection(error: Error, socket: Socket): void {
+  const code: unknown = Reflect.get(error, 'code');
+  if (code === 'ECONNRESET' || socket.destroyed) return;
+  const [statusCode, message] = (typeof code === 'string' && connectionRefusals[code]) || [
+    400,
+    invalidRequest,
+  ];
+  if (socket.writable && socket.bytesWritten === 0) {
+    const body = writeJson(new Map([['message', message]]));
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** The answer to an admin action: the voucher, its QR text and that text's QR code as SVG. */
@@ -56,13 +127,40 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? instantNow;
   const isAdmin = bearerTokenCheck(options.adminToken);
   const latencyMs = options.latencyMs ?? 0;
+  const limits = { ...defaultLimits, ...options.limits };
 
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limits.bodyBytes,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      // Node tests the request time-out only this often (every 30 s by default).
+      connectionsCheckingInterval: Math.max(1, Math.floor(limits.requestMs / 10)),
+      headersTimeout: limits.requestMs,
+    },
+    clientErrorHandler: refuseConnection,
+    frameworkErrors: (error, _request, reply) => sendError(reply, error),
+  });
 
-  void app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+  // Only the app's two lookups are for other origins (the web build); the admin page is served
+  // by this origin, so no other site may call the admin routes from a browser.
+  const crossOrigin = { cors: { origin: true } };
+  void app.register(cors, { origin: false, methods: ['GET'] });
+
+  // Bodies are read as bytes, so text that is not UTF-8 is refused instead of mended.
+  const readJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
+    } catch {
+      done(new RequestError(400, 'Corpul cererii nu este text UTF-8 valid.'), undefined);
+      return;
+    }
+    readJson(request, text, done);
   });
 
   // Voucher statuses change on the server; a cached answer would hide a redemption.
@@ -76,18 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
-    if (error instanceof RequestError) return sendMessage(reply, error.statusCode, error.message);
-    const statusCode: unknown = error instanceof Error ? Reflect.get(error, 'statusCode') : null;
-    const code: unknown = error instanceof Error ? Reflect.get(error, 'code') : null;
-    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-      const known = typeof code === 'string' ? fastifyRefusals[code] : undefined;
-      return sendMessage(reply, statusCode, known ?? 'Cerere invalidă.');
-    }
-    // A fault of the server itself: show it to the developer, not to the client.
-    console.error(error);
-    return sendMessage(reply, 500, 'Eroare internă a serverului.');
-  });
+  app.setErrorHandler((error: unknown, _request, reply) => sendError(reply, error));
 
   app.setNotFoundHandler((_request, reply) => sendMessage(reply, 404, 'Resursă inexistentă.'));
 
@@ -100,14 +187,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(adminPage.html),
   );
 
-  app.get('/api/health', (_request, reply) => sendJson(reply, 200, new Map([['status', 'ok']])));
+  app.get('/api/health', { config: crossOrigin }, (_request, reply) =>
+    sendJson(reply, 200, new Map([['status', 'ok']])),
+  );
 
-  app.get<{ Params: { code: string } }>('/api/vouchers/:code', (request, reply) => {
-    const voucher = db.lookup(request.params.code, clock());
-    return voucher === null
-      ? sendMessage(reply, 404, notFound)
-      : sendJson(reply, 200, voucher.toJson());
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/vouchers/:code',
+    { config: crossOrigin },
+    (request, reply) => {
+      const voucher = db.lookup(request.params.code, clock());
+      return voucher === null
+        ? sendMessage(reply, 404, notFound)
+        : sendJson(reply, 200, voucher.toJson());
+    },
+  );
 
   void app.register(
     (admin, _options, done) => {

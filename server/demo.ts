@@ -16,13 +16,27 @@ export const demoCodes = {
   shortLived: 'TAV-DEMO-05',
 } as const;
 
+/** What each demo voucher shows in the app, as `npm start` and the README list them. */
+const demoShows: readonly (readonly [string, string])[] = [
+  [demoCodes.active, 'activ, 5,00 RON, valabil 30 de zile'],
+  [demoCodes.expiringSoon, 'activ, expiră în 2 zile: avertismentul „Expiră curând”'],
+  [demoCodes.redeemedElsewhere, 'revendicat ieri la alt magazin decât cel care l-a emis'],
+  [demoCodes.expired, 'expirat de 10 zile'],
+  [demoCodes.shortLived, 'activ, expiră la 45 de secunde după încărcare'],
+];
+
+/** The demo codes with what each shows, one line each under a heading. */
+export function demoList(): string {
+  return ['Bonuri demo:', ...demoShows.map(([code, shows]) => `  ${code}  ${shows}`)].join('\n');
+}
+
 /** The demo vouchers, placed in time around `now`. */
 export function demoVouchers(now: Instant): Voucher[] {
   const active = VoucherStatus.active;
   return [
     voucherOf({
       id: demoCodes.active,
-      storeIssued: 'Kaufland Militari',
+      storeIssued: 'Alimentara Teilor Militari',
       bottlesCount: 10n,
       amount: 5,
       createdAt: now - 2n * hour,
@@ -33,7 +47,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     }),
     voucherOf({
       id: demoCodes.expiringSoon,
-      storeIssued: 'Carrefour Băneasa',
+      storeIssued: 'Piața Mică Băneasa',
       bottlesCount: 6n,
       amount: 3,
       createdAt: now - 28n * day,
@@ -44,18 +58,18 @@ export function demoVouchers(now: Instant): Voucher[] {
     }),
     voucherOf({
       id: demoCodes.redeemedElsewhere,
-      storeIssued: 'Lidl Drumul Taberei',
+      storeIssued: 'Băcănia Livezii Drumul Taberei',
       bottlesCount: 24n,
       amount: 12,
       createdAt: now - 5n * day,
       expiresAt: now + 25n * day,
       status: VoucherStatus.redeemed,
       redeemedAt: now - day,
-      storeRedeemed: 'Mega Image Unirii',
+      storeRedeemed: 'Magazinul Colț Unirii',
     }),
     voucherOf({
       id: demoCodes.expired,
-      storeIssued: 'Profi Titan',
+      storeIssued: 'Cămara Veche Titan',
       bottlesCount: 4n,
       amount: 2,
       createdAt: now - 40n * day,
@@ -66,7 +80,7 @@ export function demoVouchers(now: Instant): Voucher[] {
     }),
     voucherOf({
       id: demoCodes.shortLived,
-      storeIssued: 'Auchan Titan',
+      storeIssued: 'Prăvălia Luminii Titan',
       bottlesCount: 3n,
       amount: 1.5,
       createdAt: now,

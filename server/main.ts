@@ -5,16 +5,16 @@
  *
  * Environment: PORT (3000), HOST (127.0.0.1; 0.0.0.0 serves every interface, so a
  * phone on the same Wi-Fi can reach it), TAV_DB (./tav-dev.db, or :memory:),
- * TAV_ADMIN_TOKEN (a random one is made and printed when unset), TAV_LATENCY_MS.
+ * TAV_ADMIN_TOKEN (when unset, one kept beside the database), TAV_LATENCY_MS.
  */
-import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { instantNow } from '../src/wallet/instant';
 
+import { adminTokenFor } from './adminToken';
 import { buildServer } from './app';
-import { demoVouchers } from './demo';
+import { demoList, demoVouchers } from './demo';
 import { VoucherStore } from './store';
 
 function wholeNumber(name: string, text: string, max: number): number {
@@ -43,11 +43,7 @@ async function main(): Promise<void> {
   const dbPath = env.TAV_DB ?? './tav-dev.db';
   const latencyText = values.latency ?? env.TAV_LATENCY_MS;
   const latencyMs = latencyText === undefined ? 0 : wholeNumber('--latency', latencyText, 60_000);
-  const givenToken = env.TAV_ADMIN_TOKEN;
-  const adminToken =
-    givenToken === undefined || givenToken === ''
-      ? randomBytes(24).toString('base64url')
-      : givenToken;
+  const adminToken = adminTokenFor(dbPath, env.TAV_ADMIN_TOKEN);
 
   const db = new VoucherStore(dbPath);
   if (values.demo) db.putAll(demoVouchers(instantNow()));
@@ -61,9 +57,10 @@ async function main(): Promise<void> {
     for (const lan of lanAddresses())
       console.log(`  din rețeaua locală: http://${lan}:${listening}`);
   }
-  if (adminToken !== givenToken) console.log(`Token de administrare: ${adminToken}`);
-  if (values.demo) console.log('Bonuri demo: TAV-DEMO-01 … TAV-DEMO-05');
   if (latencyMs > 0) console.log(`Întârziere adăugată: ${latencyMs} ms pe răspuns`);
+  if (values.demo) console.log(demoList());
+  // Last, so whoever reads this output knows the rest is already there (scripts/start.mjs).
+  console.log(`Token de administrare: ${adminToken}`);
 
   const stop = (): void => {
     app.close().then(

@@ -139,7 +139,7 @@ const html = `<!doctype html>
   <h2>Emite un bon</h2>
   <form id="issue">
     <label for="i-store">Magazin</label>
-    <input id="i-store" required maxlength="100" value="Kaufland Militari">
+    <input id="i-store" required maxlength="100" value="Alimentara Teilor Militari">
     <div class="row">
       <div>
         <label for="i-bottles">Ambalaje</label>
@@ -178,7 +178,7 @@ const html = `<!doctype html>
       </div>
       <div>
         <label for="d-store">Magazin</label>
-        <input id="d-store" required maxlength="100" value="Mega Image Unirii">
+        <input id="d-store" required maxlength="100" value="Magazinul Colț Unirii">
       </div>
     </div>
     <button type="submit">Revendică</button>

@@ -44,8 +44,17 @@ function isIntegerIn(value: unknown, min: number, max: number): value is number 
 }
 
 /**
- * A store name, trimmed. Control characters and lone surrogates are refused: the
- * database keeps UTF-8 and would not give back the same text.
+ * Characters a store name may not hold: controls, format characters (direction overrides,
+ * zero-width joiners and spaces), other code points that draw nothing, separators other than
+ * the plain space, private-use and unassigned code points. Each could make two names look the
+ * same, or turn the text around it on the admin page and in the app.
+ */
+const hiddenCharacter =
+  /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]|[^\P{Zs} ]/u;
+
+/**
+ * A store name, trimmed. Lone surrogates are refused too: the database keeps UTF-8 and would
+ * not give back the same text.
  */
 function storeName(body: object): string {
   const value = member(body, 'store');
@@ -54,10 +63,18 @@ function storeName(body: object): string {
   if ([...name].length > limits.storeLength) {
     throw badInput(`Numele magazinului poate avea cel mult ${limits.storeLength} de caractere.`);
   }
-  if (/\p{Cc}/u.test(name) || !name.isWellFormed()) {
+  if (hiddenCharacter.test(name) || !name.isWellFormed()) {
     throw badInput('Numele magazinului conține caractere nepermise.');
   }
   return name;
+}
+
+/**
+ * Whether `amount` RON is a whole number of bani: the double nearest to some k / 100. Within
+ * the amount limit k is far below 2^53, so the product rounds back to k exactly.
+ */
+function isWholeBani(amount: number): boolean {
+  return Math.round(amount * 100) / 100 === amount;
 }
 
 /** Body of POST /api/admin/vouchers. */
@@ -82,6 +99,9 @@ export function readIssueRequest(body: unknown): IssueRequest {
     throw badInput(
       `Valoarea trebuie să fie un număr mai mare decât 0 și de cel mult ${limits.amount} RON.`,
     );
+  }
+  if (!isWholeBani(amount)) {
+    throw badInput('Valoarea trebuie să fie în bani întregi, cu cel mult două zecimale.');
   }
 
   const validitySeconds = member(object, 'validitySeconds') ?? defaultValiditySeconds;

@@ -117,7 +117,12 @@ export class VoucherStore {
   /** `path` is a file name or ':memory:'. */
   constructor(path: string) {
     this.db = new Database(path);
-    if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
+    if (path !== ':memory:') {
+      this.db.pragma('journal_mode = WAL');
+      // Per connection, not kept in the file: NORMAL in WAL mode can lose the last issued or
+      // redeemed vouchers at a power cut, after the shop was told they were written.
+      this.db.pragma('synchronous = FULL');
+    }
     this.db.exec(schema);
     const values =
       '@id, @storeIssued, @bottlesCount, @amount, @createdAt, @expiresAt, @status, @redeemedAt, @storeRedeemed';
@@ -199,6 +204,14 @@ export class VoucherStore {
     const n: unknown = this.countAll.get();
     if (typeof n !== 'number') throw new Error('Unexpected count');
     return n;
+  }
+
+  /** How this connection writes: the journal mode and `synchronous` (2 is FULL). */
+  durability(): { journalMode: unknown; synchronous: unknown } {
+    return {
+      journalMode: this.db.pragma('journal_mode', { simple: true }),
+      synchronous: this.db.pragma('synchronous', { simple: true }),
+    };
   }
 
   close(): void {
