@@ -51,6 +51,18 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    files: ['src/screens/**', 'src/main/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@expo/vector-icons',
+          message: 'Import one icon family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

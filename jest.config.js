@@ -2,6 +2,8 @@
 // Local-time tests read the phone's zone; fix it so they mean the same on every machine.
 process.env.TZ = 'Europe/Bucharest';
 
+const expoPreset = require('jest-expo/jest-preset');
+
 const esmOnly = [
   '@material/material-color-utilities',
   'react-native-paper',
@@ -24,6 +26,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/{main,screens}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // As metro.config.js does: the app's cut of the icon family.
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/screens/iconGlyphs.ts',
+      },
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmOnly.join('|')}))`,
         '/node_modules/@react-native/babel-preset/',
