@@ -4,6 +4,9 @@ process.env.TZ = 'Europe/Bucharest';
 
 const expoPreset = require('jest-expo/jest-preset');
 
+const scriptPattern = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[scriptPattern];
+
 const esmOnly = [
   '@material/material-color-utilities',
   'react-native-paper',
@@ -30,6 +33,13 @@ module.exports = {
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/screens/iconGlyphs.ts',
+      },
+      // The lazily loaded pages and drawings are dynamic imports.
+      transform: {
+        [scriptPattern]: [
+          babelJest,
+          { ...babelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] },
+        ],
       },
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmOnly.join('|')}))`,

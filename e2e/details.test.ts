@@ -24,6 +24,8 @@ test('the details page shows a QR code that decodes to the voucher, and copies i
   await shown(page, 'Emis la Piața Mică Băneasa');
 
   const qr = page.getByLabel(`Codul QR al bonului ${id}`, { exact: true });
+  // The drawing's code loads with the first details page; a spinner holds its place till then.
+  await qr.locator('path').waitFor();
   assert.equal(await decodeQr(qr), issued.qrPayload);
 
   await button(page, 'Copiază cod').click();

@@ -42,6 +42,10 @@ test('screenshots of the main screens', async () => {
 
   await tile(page, 'TAV-DEMO-02').click();
   await shown(page, 'Istoric bon');
+  await page
+    .getByLabel('Codul QR al bonului TAV-DEMO-02', { exact: true })
+    .locator('path')
+    .waitFor();
   await capture(page, 'details');
   await button(page, 'Back').click();
 

@@ -3,16 +3,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazyPage } from '../screens/lazyPage';
 import { MessageHost } from '../screens/messages';
 import type { RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
-import { ScannerScreen } from '../screens/scanner/ScannerScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { linking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The camera and its decoder load when the scanner is first opened, not before the wallet.
+const ScannerScreen = lazyPage(() =>
+  import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
+);
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
 

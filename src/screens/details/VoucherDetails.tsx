@@ -10,7 +10,7 @@ import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
-import { QrCode } from './QrCode';
+import { LazyQrCode } from './LazyQrCode';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
@@ -56,7 +56,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
             {voucher.id}
           </Text>
           <Text variant="titleLarge">{money(voucher.amount)}</Text>
-          <QrCode payload={voucher.qrPayload} code={voucher.id} />
+          <LazyQrCode payload={voucher.qrPayload} code={voucher.id} />
           <Button mode="contained" icon={icons.contentCopy} onPress={() => void state._copy()}>
             Copiază cod
           </Button>

@@ -167,13 +167,13 @@ function useCameraAccess(): CameraAccess {
 
   useEffect(() => {
     let live = true;
-    // The decoder must be set up before the camera view exists.
-    prepareDecoder();
     const settle = (next: CameraAccess) => {
       if (live) setAccess(next);
     };
-    cameraGranted(getPermission, requestPermission).then(
-      (granted) => settle(granted ? 'granted' : 'refused'),
+    // The camera view is made only once the decoder is set up; one that cannot load leaves the
+    // camera unavailable, as a refused permission does.
+    Promise.all([cameraGranted(getPermission, requestPermission), prepareDecoder()]).then(
+      ([granted]) => settle(granted ? 'granted' : 'refused'),
       () => settle('refused'),
     );
     return () => {

@@ -1,2 +1,4 @@
 /** Readies the camera's barcode decoder. The native scanners need nothing. */
-export function prepareDecoder(): void {}
+export function prepareDecoder(): Promise<void> {
+  return Promise.resolve();
+}

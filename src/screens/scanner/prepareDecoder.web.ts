@@ -1,26 +1,29 @@
-// The same specifier as expo-camera's own import, so both share one decoder module.
-import { prepareZXingModule, ZXING_WASM_VERSION } from 'barcode-detector';
-
-/**
- * Where the web build serves the decoder's WebAssembly; scripts/copy-decoder-wasm.mjs puts it
- * there. The version in the path keeps a cached file of another release from being used.
- */
-const decoderWasmPath = `${process.env.EXPO_BASE_URL ?? ''}/zxing-wasm/${ZXING_WASM_VERSION}/zxing_reader.wasm`;
-
-let prepared = false;
+let prepared: Promise<void> | null = null;
 
 /**
  * Points the browser's barcode decoder at the WebAssembly shipped with the app instead of a CDN,
- * whose failure offline would leave scanning silently dead. Must run before the first detection;
- * the module itself is fetched only then.
+ * whose failure offline would leave scanning silently dead. Must complete before the first
+ * detection; the WebAssembly itself is fetched only then. Where the web build serves it:
+ * scripts/copy-decoder-wasm.mjs puts it there, and the version in the path keeps a cached file
+ * of another release from being used.
  */
-export function prepareDecoder(): void {
-  if (prepared) return;
-  prepared = true;
+export function prepareDecoder(): Promise<void> {
+  prepared ??= loadDecoder().catch((error: unknown) => {
+    // A decoder that did not load is tried again the next time the camera is shown.
+    prepared = null;
+    throw error;
+  });
+  return prepared;
+}
+
+async function loadDecoder(): Promise<void> {
+  // Imported as expo-camera imports it, so both share one module, loaded with the camera only.
+  const { prepareZXingModule, ZXING_WASM_VERSION } = await import('barcode-detector');
+  const wasmPath = `${process.env.EXPO_BASE_URL ?? ''}/zxing-wasm/${ZXING_WASM_VERSION}/zxing_reader.wasm`;
   prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? decoderWasmPath : prefix + path,
+        path.endsWith('.wasm') ? wasmPath : prefix + path,
     },
   });
 }
