@@ -15,6 +15,9 @@ const esmOnly = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A guard against a test that never ends, far beyond any machine's speed: tests wait for gates
+  // they release and for fake time, never for the clock.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

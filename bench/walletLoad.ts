@@ -5,7 +5,8 @@ import { formatInstant } from '../src/wallet/instant';
 import type { JsonValue } from '../src/wallet/json';
 import { nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import { Voucher } from '../src/wallet/voucher';
-import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
+import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
+import { WalletStorage } from '../src/wallet/walletStorage';
 
 const count = 10_000;
 const warmUps = 5;

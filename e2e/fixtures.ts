@@ -7,7 +7,8 @@ import { buildServer } from '../server/app';
 import { VoucherStore } from '../server/store';
 import { type JsonObject, type JsonValue, parseJson } from '../src/wallet/json';
 import { Voucher } from '../src/wallet/voucher';
-import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
+import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
+import { WalletStorage } from '../src/wallet/walletStorage';
 
 import {
   e2eServerPort,

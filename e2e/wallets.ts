@@ -1,7 +1,8 @@
 import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
 import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import type { Voucher } from '../src/wallet/voucher';
-import { MemoryPreferenceStore, WalletStorage } from '../src/wallet/walletStorage';
+import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
+import { WalletStorage } from '../src/wallet/walletStorage';
 
 const second = 1_000_000n;
 const day = 86_400n * second;

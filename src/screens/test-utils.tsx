@@ -8,8 +8,9 @@ import { MessageHost } from './messages';
 import type { RootStackParamList } from './navigation';
 import { tavTheme } from './theme';
 
-// A cold transform cache makes the first screen of a run slow to appear.
-configure({ asyncUtilTimeout: 5000 });
+// Only a guard against a wait that never ends: what a test waits for is released by the test
+// (gates, fake time) or is real I/O on 127.0.0.1, never a race against the clock.
+configure({ asyncUtilTimeout: 60_000 });
 
 function Providers({ children }: { children: ReactNode }) {
   return (

@@ -1,35 +1,8 @@
 import { FormatError } from './errors';
 import { writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
-import {
-  defaultServer,
-  MemoryPreferenceStore,
-  WalletStorage,
-  type PreferenceStore,
-} from './walletStorage';
-
-/** A memory store that also counts its writes. */
-class CountingStore extends MemoryPreferenceStore {
-  writes = 0;
-
-  override async writeString(key: string, text: string): Promise<void> {
-    this.writes++;
-    await super.writeString(key, text);
-  }
-}
-
-/** A store whose every operation fails as a broken device store would. */
-class BrokenStore implements PreferenceStore {
-  readonly failure = new Error('disk gone');
-
-  async readString(): Promise<string | null> {
-    throw this.failure;
-  }
-
-  async writeString(): Promise<void> {
-    throw this.failure;
-  }
-}
+import { MemoryPreferenceStore, TestStore } from './testing/testStores';
+import { defaultServer, WalletStorage } from './walletStorage';
 
 function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
   return new Map<string, JsonValue>(
@@ -48,8 +21,8 @@ function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string
   );
 }
 
-function setUp(): { prefs: CountingStore; storage: WalletStorage } {
-  const prefs = new CountingStore();
+function setUp(): { prefs: TestStore; storage: WalletStorage } {
+  const prefs = new TestStore();
   return { prefs, storage: new WalletStorage(prefs) };
 }
 
@@ -100,7 +73,7 @@ describe('WalletStorage', () => {
     const { prefs, storage } = setUp();
     expect(await storage.loadVouchers()).toEqual([]);
     expect(await storage.loadServer()).toBe(defaultServer);
-    expect(prefs.writes).toBe(0);
+    expect(prefs.writes).toEqual([]);
   });
 
   it('stores an empty wallet as [] and loads it as an empty list', async () => {
@@ -157,12 +130,12 @@ describe('WalletStorage', () => {
     const bad = stored('TAV-BBBB-02');
     bad.delete('amount');
     const text = writeJson([stored('TAV-AAAA-01'), bad]);
-    prefs.setRaw('vouchers', text);
+    prefs.memory.setRaw('vouchers', text);
     await expect(storage.loadVouchers()).rejects.toThrow(
       new FormatError('Datele bonului TAV sunt invalide.'),
     );
     expect(await prefs.readString('vouchers')).toBe(text);
-    expect(prefs.writes).toBe(0);
+    expect(prefs.writes).toEqual([]);
   });
 
   it.each([
@@ -174,13 +147,13 @@ describe('WalletStorage', () => {
     ['an unknown status', { status: 'active' }, 'Status necunoscut.'],
   ])('passes on the message of %s', async (_title, changes, message) => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('vouchers', writeJson([stored('TAV-AAAA-01', changes)]));
+    prefs.memory.setRaw('vouchers', writeJson([stored('TAV-AAAA-01', changes)]));
     await expect(storage.loadVouchers()).rejects.toThrow(new FormatError(message));
   });
 
   it.each(['[{', '', 'vouchers', '[1,]'])('fails with a FormatError on text %j', async (text) => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('vouchers', text);
+    prefs.memory.setRaw('vouchers', text);
     await expect(storage.loadVouchers()).rejects.toThrow(FormatError);
   });
 
@@ -194,19 +167,19 @@ describe('WalletStorage', () => {
     ['an array holding an array', `[[${writeJson(stored('TAV-AAAA-01'))}]]`],
   ])('fails with a TypeError when the wallet is %s', async (_title, text) => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('vouchers', text);
+    prefs.memory.setRaw('vouchers', text);
     await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
   });
 
   it('fails with a TypeError when the wallet is not text', async () => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('vouchers', 7);
+    prefs.memory.setRaw('vouchers', 7);
     await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
   });
 
   it('returns a stored server text unvalidated', async () => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('server', 'not an address/');
+    prefs.memory.setRaw('server', 'not an address/');
     expect(await storage.loadServer()).toBe('not an address/');
   });
 
@@ -219,12 +192,14 @@ describe('WalletStorage', () => {
 
   it('fails with a TypeError when the server is not text', async () => {
     const { prefs, storage } = setUp();
-    prefs.setRaw('server', true);
+    prefs.memory.setRaw('server', true);
     await expect(storage.loadServer()).rejects.toThrow(TypeError);
   });
 
   it('passes the store failures on unchanged', async () => {
-    const prefs = new BrokenStore();
+    const prefs = new TestStore();
+    prefs.failReads = true;
+    prefs.failWrites = true;
     const storage = new WalletStorage(prefs);
     await expect(storage.loadVouchers()).rejects.toBe(prefs.failure);
     await expect(storage.saveVouchers([])).rejects.toBe(prefs.failure);

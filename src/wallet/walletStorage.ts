@@ -9,27 +9,6 @@ export interface PreferenceStore {
   writeString(key: string, text: string): Promise<void>;
 }
 
-/** A Map-backed store for tests and as a fallback when no device store is available. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  private readonly values = new Map<string, unknown>();
-
-  async readString(key: string): Promise<string | null> {
-    if (!this.values.has(key)) return null;
-    const value = this.values.get(key);
-    if (typeof value !== 'string') throw new TypeError(`The value under "${key}" is not text.`);
-    return value;
-  }
-
-  async writeString(key: string, text: string): Promise<void> {
-    this.values.set(key, text);
-  }
-
-  /** Puts any value under the key, as a device store holding a non-text value would. */
-  setRaw(key: string, value: unknown): void {
-    this.values.set(key, value);
-  }
-}
-
 const vouchersKey = 'vouchers';
 const serverKey = 'server';
 

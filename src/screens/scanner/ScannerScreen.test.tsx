@@ -6,6 +6,7 @@ import type * as ReactNativeModule from 'react-native';
 import { HttpClient, type HttpResponse } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
+import { gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
@@ -201,7 +202,8 @@ describe('ScannerScreen', () => {
   });
 
   it('disables the controls and shows progress while a typed code is looked up', async () => {
-    server.script = () => ({ ...unknown, delayMs: 100 });
+    const answer = gate();
+    server.script = () => ({ ...unknown, until: answer.promise });
     openScanner();
     await typeCode('tav-ab12-c3');
     fireEvent.press(addButton());
@@ -212,6 +214,7 @@ describe('ScannerScreen', () => {
     expect(segment('Scanează QR')).toBeDisabled();
     expect(segment('Cod manual')).toBeDisabled();
 
+    answer.release();
     expect(await screen.findByText(`Bonul ${code} nu a fost găsit.`)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(addButton()).toBeEnabled();
@@ -234,7 +237,8 @@ describe('ScannerScreen', () => {
   ])(
     'returns nothing when the user goes back while a lookup runs, then ignores %s',
     async (_, answer) => {
-      server.script = () => ({ ...answer, delayMs: 100 });
+      const sent = gate();
+      server.script = () => ({ ...answer, until: sent.promise });
       const results = openScanner();
       await typeCode(code);
       fireEvent.press(addButton());
@@ -242,6 +246,7 @@ describe('ScannerScreen', () => {
       expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
       expect(results).toEqual([undefined]);
 
+      sent.release();
       await act(async () => {
         await client.answers[0];
         await new Promise((resolve) => setImmediate(resolve));

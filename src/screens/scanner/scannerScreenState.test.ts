@@ -1,6 +1,7 @@
 import { HttpClient } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
+import { eventually } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { baseRecord, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { VoucherApi } from '../../wallet/voucherApi';
@@ -211,6 +212,8 @@ describe('typed codes', () => {
   let client: HttpClient;
 
   beforeEach(async () => {
+    // Fake time for the lookup's limit; the HTTP exchanges run on real I/O.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = await TestServer.start(() => found(typedCode));
     client = new HttpClient();
   });
@@ -218,16 +221,17 @@ describe('typed codes', () => {
   afterEach(async () => {
     client.close();
     await server.close();
+    jest.useRealTimers();
   });
 
   function found(id: string): ScriptedAnswer {
     return { status: 200, body: writeJson(makeVoucher({ id }).toJson()) };
   }
 
-  function api(options: { timeoutMs?: number } = {}): VoucherApi {
+  function api(): VoucherApi {
     const base = parseServer(server.origin);
     if (base === null) throw new Error(`Test server address ${server.origin} refused`);
-    return new VoucherApi(base, client, options);
+    return new VoucherApi(base, client);
   }
 
   function typing(text: string, options: Parameters<typeof harness>[0] = {}): Harness {
@@ -299,8 +303,13 @@ describe('typed codes', () => {
     expect(h.redraws.count).toBe(2);
   });
 
-  it.each<[string, ScriptedAnswer, { timeoutMs?: number }?]>([
-    ['the answer comes too late', { ...found(typedCode), delayMs: 10_000 }, { timeoutMs: 100 }],
+  it.each<[string, ScriptedAnswer, boolean?]>([
+    // Never answered: the lookup's own limit of 5 s ends it.
+    [
+      'the answer comes too late',
+      { ...found(typedCode), until: new Promise(() => undefined) },
+      true,
+    ],
     ['the server fails', { status: 500, body: '{}' }],
     ['the answer is not JSON', { status: 200, body: '{"id":' }],
     ['the answer is not a voucher', { status: 200, body: writeJson(new Map([['id', typedCode]])) }],
@@ -314,11 +323,16 @@ describe('typed codes', () => {
       },
     ],
     ['the answer names another voucher', found(codeA)],
-  ])('gives the connection message when %s', async (_, answer, options = {}) => {
+  ])('gives the connection message when %s', async (_, answer, silent = false) => {
     server.script = () => answer;
-    const h = harness({ api: api(options) });
+    const h = harness({ api: api() });
     h.state.setCode(typedCode);
-    await h.state._submitCode();
+    const submitting = h.state._submitCode();
+    if (silent) {
+      await eventually(() => server.requests.length === 1);
+      jest.advanceTimersByTime(5000);
+    }
+    await submitting;
     expect(h.messages).toEqual([lookupFailed]);
     expect(h.returned).toEqual([]);
     expect(h.state.getSnapshot().submitting).toBe(false);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
-import { TestServer } from '../../wallet/testing/testServer';
+import { gate } from '../../wallet/testing/gate';
+import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { defaultServer } from '../../wallet/walletStorage';
 import { openPage, type RootNavigation } from '../navigation';
 import { renderStack } from '../test-utils';
@@ -10,8 +11,10 @@ import { SettingsScreen } from './SettingsScreen';
 let server: TestServer;
 let client: HttpClient;
 
+const healthUp: ScriptedAnswer = { status: 200, body: '{"status":"ok"}' };
+
 beforeEach(async () => {
-  server = await TestServer.start(() => ({ status: 200, body: '{"status":"ok"}', delayMs: 100 }));
+  server = await TestServer.start(() => healthUp);
   client = new HttpClient();
 });
 
@@ -58,6 +61,8 @@ describe('SettingsScreen', () => {
   });
 
   it('disables the field and both buttons and shows progress while a test runs', async () => {
+    const answer = gate();
+    server.script = () => ({ ...healthUp, until: answer.promise });
     openSettings(defaultServer);
     fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), server.origin);
     fireEvent.press(testButton());
@@ -67,6 +72,7 @@ describe('SettingsScreen', () => {
     expect(saveButton()).toBeDisabled();
     expect(field()).toBeDisabled();
 
+    answer.release();
     expect(await screen.findByText('Serverul TAV răspunde.')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(testButton()).toBeEnabled();

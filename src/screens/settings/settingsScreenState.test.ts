@@ -1,4 +1,5 @@
 import { HttpClient } from '../../wallet/httpClient';
+import { eventually, gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import {
   addressErrorText,
@@ -9,16 +10,19 @@ import {
 } from './settingsScreenState';
 
 const healthUp: ScriptedAnswer = { status: 200, body: '{"status":"ok"}' };
-/** Longer than any limit used here; the server drops it when it closes. */
-const silence: ScriptedAnswer = { status: 200, body: '{"status":"ok"}', delayMs: 60_000 };
+/** Never answered; the server drops it when it closes. */
+const silence: ScriptedAnswer = { ...healthUp, until: new Promise(() => undefined) };
 const savedServer = 'https://tav.example.org';
-const testLimitMs = 200;
+/** The connection test's limit, the service client's own. */
+const testLimitMs = 5000;
 
 let server: TestServer;
 let client: HttpClient;
 const opened: SettingsScreenState[] = [];
 
 beforeEach(async () => {
+  // Fake time for the test's limit; the HTTP exchanges run on real I/O.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await TestServer.start(() => healthUp);
   client = new HttpClient();
 });
@@ -27,6 +31,7 @@ afterEach(async () => {
   for (const state of opened.splice(0)) state.dispose();
   client.close();
   await server.close();
+  jest.useRealTimers();
 });
 
 interface Harness {
@@ -46,7 +51,6 @@ function open(text = savedServer): Harness {
       dismissKeyboard: () => {
         h.keyboardDismissals += 1;
       },
-      timeoutMs: testLimitMs,
     }),
     finished: [],
     keyboardDismissals: 0,
@@ -56,6 +60,12 @@ function open(text = savedServer): Harness {
   h.state.mount();
   opened.push(h.state);
   return h;
+}
+
+/** Lets the test's limit pass once its request has reached the server. */
+async function passTheLimit(): Promise<void> {
+  await eventually(() => server.requests.length > 0);
+  jest.advanceTimersByTime(testLimitMs);
 }
 
 async function closedPortOrigin(): Promise<string> {
@@ -155,7 +165,7 @@ describe('_test', () => {
     expect(h.keyboardDismissals).toBe(0);
   });
 
-  it.each<[string, () => Promise<string>, string]>([
+  it.each<[string, () => Promise<string>, string, boolean?]>([
     ['answers the health test', async () => server.origin, serverAnswersText],
     [
       'answers 503',
@@ -189,16 +199,18 @@ describe('_test', () => {
         return server.origin;
       },
       serverSilentText,
+      true,
     ],
   ])(
     'at an address that %s shows the progress, then one result',
-    async (_case, address, result) => {
+    async (_case, address, result, silent = false) => {
       const h = open();
       h.state.setAddress(await address());
       h.drawn.length = 0;
       const testing = h.state._test();
       expect(h.state.getSnapshot()).toMatchObject({ testing: true, testResult: null });
       expect(h.keyboardDismissals).toBe(1);
+      if (silent) await passTheLimit();
       await testing;
       expect(h.drawn.map(({ testing: busy, testResult }) => ({ busy, testResult }))).toEqual([
         { busy: false, testResult: null },
@@ -219,13 +231,15 @@ describe('_test', () => {
   });
 
   it('ignores a second test and a save while it runs', async () => {
-    server.script = () => ({ ...healthUp, delayMs: 100 });
+    const answer = gate();
+    server.script = () => ({ ...healthUp, until: answer.promise });
     const h = open(server.origin);
     const first = h.state._test();
     const during = h.state.getSnapshot();
     await h.state._test();
     h.state._save();
     expect(h.state.getSnapshot()).toBe(during);
+    answer.release();
     await first;
     expect(h.finished).toEqual([]);
     expect(server.requests).toHaveLength(1);
@@ -236,24 +250,29 @@ describe('_test', () => {
     const h = open(server.origin);
     await h.state._test();
     server.script = () => silence;
+    server.requests.length = 0;
     const again = h.state._test();
     expect(h.state.getSnapshot()).toMatchObject({ testing: true, testResult: null });
+    await passTheLimit();
     await again;
     expect(h.state.getSnapshot().testResult).toBe(serverSilentText);
   });
 
-  it.each([
-    ['answers', () => ({ ...healthUp, delayMs: 50 })],
-    ['stays silent', () => silence],
+  it.each<[string, (answer: Promise<void>) => ScriptedAnswer, boolean]>([
+    ['answers', (answer) => ({ ...healthUp, until: answer }), false],
+    ['stays silent', () => silence, true],
   ])(
     'that is still running when the page closes changes nothing once the server %s',
-    async (_case, script) => {
-      server.script = script;
+    async (_case, script, silent) => {
+      const answer = gate();
+      server.script = () => script(answer.promise);
       const h = open(server.origin);
       const testing = h.state._test();
       const last = h.state.getSnapshot();
       const drawn = h.drawn.length;
       h.state.dispose();
+      answer.release();
+      if (silent) await passTheLimit();
       await expect(testing).resolves.toBeUndefined();
       expect(h.state.getSnapshot()).toBe(last);
       expect(h.drawn).toHaveLength(drawn);

@@ -11,8 +11,6 @@ export interface SettingsScreenDeps {
   /** Closes the page with the address in normal form. */
   finish(address: string): void;
   dismissKeyboard(): void;
-  /** Limit of the connection test; the service client's own limit when absent. */
-  timeoutMs?: number;
 }
 
 /** What one render of the settings page reads; a new frozen object after every redraw. */
@@ -42,7 +40,6 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
   private readonly _client: HttpClient;
   private readonly _finish: (address: string) => void;
   private readonly _dismissKeyboard: () => void;
-  private readonly _apiOptions: { timeoutMs?: number };
 
   constructor(deps: SettingsScreenDeps) {
     super();
@@ -50,7 +47,6 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
     this._client = deps.client;
     this._finish = deps.finish;
     this._dismissKeyboard = deps.dismissKeyboard;
-    this._apiOptions = deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs };
   }
 
   /** An edit by the user; it clears whatever error or result was shown. */
@@ -79,7 +75,7 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
 
     let result: string;
     try {
-      await new VoucherApi(baseUri, this._client, this._apiOptions).testConnection();
+      await new VoucherApi(baseUri, this._client).testConnection();
       result = serverAnswersText;
     } catch {
       // Every failure, a time-out included, reads the same to the user; the reason is not shown.

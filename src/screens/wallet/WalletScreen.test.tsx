@@ -4,11 +4,8 @@ import { Button, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
-import {
-  MemoryPreferenceStore,
-  WalletStorage,
-  type PreferenceStore,
-} from '../../wallet/walletStorage';
+import { TestStore } from '../../wallet/testing/testStores';
+import { WalletStorage } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
@@ -22,32 +19,6 @@ const spent = makeVoucher({
   store_redeemed: 'Mega Image',
   expires_at: future,
 });
-
-/** A store whose first read can be held back or made to fail. */
-class GatedStore implements PreferenceStore {
-  readonly memory = new MemoryPreferenceStore();
-  failReads = false;
-  private gate: Promise<void> = Promise.resolve();
-  private open: () => void = () => undefined;
-
-  hold(): void {
-    this.gate = new Promise((resolve) => (this.open = resolve));
-  }
-
-  release(): void {
-    this.open();
-  }
-
-  async readString(key: string): Promise<string | null> {
-    await this.gate;
-    if (this.failReads) throw new Error('unreadable');
-    return this.memory.readString(key);
-  }
-
-  writeString(key: string, text: string): Promise<void> {
-    return this.memory.writeString(key, text);
-  }
-}
 
 let scannerResult: Voucher | null = null;
 
@@ -78,7 +49,7 @@ const addressed = (page: { name: 'Scanner' | 'Settings' } | { name: 'Details'; c
 
 async function show(
   vouchers: readonly Voucher[] | null,
-  store = new GatedStore(),
+  store = new TestStore(),
   initialState?: ReturnType<typeof addressed>,
 ) {
   if (vouchers) await new WalletStorage(store.memory).saveVouchers(vouchers);
@@ -106,20 +77,20 @@ describe('WalletScreen', () => {
   });
 
   it('shows only the spinner and disabled actions while loading', async () => {
-    const store = new GatedStore();
-    store.hold();
+    const store = new TestStore();
+    const release = store.hold();
     await show(null, store);
     expect(screen.getByText('Portofel TAV')).toBeOnTheScreen();
     expect(button('Actualizează bonurile')).toBeDisabled();
     expect(button('Setări')).toBeDisabled();
     expect(screen.queryByText('Adaugă bon')).not.toBeOnTheScreen();
     expect(screen.queryByText('Bonurile mele')).not.toBeOnTheScreen();
-    act(() => store.release());
+    act(() => release());
     expect(await screen.findByText('Bonurile mele')).toBeOnTheScreen();
   });
 
   it('offers a retry after a failed load and shows the wallet once the store reads', async () => {
-    const store = new GatedStore();
+    const store = new TestStore();
     store.failReads = true;
     await show([kept], store);
     const retry = await screen.findByText('Portofel indisponibil. Încearcă din nou.');
@@ -195,11 +166,11 @@ describe('WalletScreen', () => {
 
   describe('a page opened by its address', () => {
     it('shows the stored voucher of a details address once the wallet has loaded', async () => {
-      const store = new GatedStore();
-      store.hold();
+      const store = new TestStore();
+      const release = store.hold();
       await show([kept, spent], store, addressed({ name: 'Details', code: 'TAV-USED-02' }));
       expect(await screen.findByText('Detalii în așteptare')).toBeOnTheScreen();
-      act(() => store.release());
+      act(() => release());
       expect(await screen.findByText('Detalii TAV-USED-02')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Detalii TAV-USED-02'));
       expect(await screen.findByText('TAV-USED-02')).toBeOnTheScreen();
@@ -209,7 +180,7 @@ describe('WalletScreen', () => {
       ['a code the wallet does not hold', [kept], false],
       ['a wallet that cannot be read', [kept], true],
     ])('leaves the wallet alone for %s', async (_case, vouchers, failReads) => {
-      const store = new GatedStore();
+      const store = new TestStore();
       store.failReads = failReads;
       await show(vouchers, store, addressed({ name: 'Details', code: 'TAV-NONE-99' }));
       await waitFor(() => expect(screen.queryByText('Detalii în așteptare')).not.toBeOnTheScreen());
@@ -218,7 +189,7 @@ describe('WalletScreen', () => {
 
     it('runs the add action for the add address, and stores what the page returns', async () => {
       scannerResult = kept;
-      const store = await show([spent], new GatedStore(), addressed({ name: 'Scanner' }));
+      const store = await show([spent], new TestStore(), addressed({ name: 'Scanner' }));
       expect(await screen.findByText('Bonul TAV-KEEP-01 a fost salvat.')).toBeOnTheScreen();
       expect(await store.memory.readString('vouchers')).toContain('TAV-KEEP-01');
       await waitFor(() => expect(button('Adaugă bon')).toBeEnabled());
@@ -232,5 +203,46 @@ describe('WalletScreen', () => {
     expect(button('Setări')).toBeDisabled();
     expect(await screen.findByText('Offline — se afișează datele locale')).toBeOnTheScreen();
     await waitFor(() => expect(button('Actualizează bonurile')).toBeEnabled());
+  });
+
+  describe('as the clock moves', () => {
+    const t0 = Date.parse('2025-06-01T12:00:00.000Z');
+    beforeEach(() => {
+      // The store's waits are promises; only the clock and the timers are faked.
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+      jest.setSystemTime(t0);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const warning = () => screen.queryByText(/^Expiră curând · /);
+
+    it('gives a tile its expiry warning, then drops it at expiry, while the page stays open', async () => {
+      const threeDays = 259_200_000;
+      const expiresAt = t0 + threeDays + 1500;
+      await show([
+        makeVoucher({
+          id: 'TAV-SOON-01',
+          created_at: '2025-05-01T12:00:00.000Z',
+          expires_at: new Date(expiresAt).toISOString(),
+        }),
+      ]);
+      expect(await screen.findByText('TAV-SOON-01')).toBeOnTheScreen();
+      expect(warning()).not.toBeOnTheScreen();
+
+      // The window opens 1.5 s from now; the tick at 2 s shows it.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(warning()).not.toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(warning()).toHaveTextContent('Expiră curând · 04.06.2025, 15:00:01');
+      expect(screen.getByText('Activ')).toBeOnTheScreen();
+
+      // One millisecond before expiry; the next tick comes within the following second.
+      act(() => jest.setSystemTime(expiresAt - 1));
+      expect(warning()).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Expirat')).toBeOnTheScreen();
+      expect(warning()).not.toBeOnTheScreen();
+      expect(screen.getByText('TAV-SOON-01')).toBeOnTheScreen();
+    });
   });
 });

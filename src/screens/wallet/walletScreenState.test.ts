@@ -1,15 +1,12 @@
 import { HttpClient, TransportError } from '../../wallet/httpClient';
 import { parseInstant } from '../../wallet/instant';
 import { type JsonValue, writeJson } from '../../wallet/json';
+import { eventually, gate } from '../../wallet/testing/gate';
 import { type Script, type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
-import {
-  defaultServer,
-  MemoryPreferenceStore,
-  type PreferenceStore,
-  WalletStorage,
-} from '../../wallet/walletStorage';
+import { TestStore } from '../../wallet/testing/testStores';
+import { defaultServer, WalletStorage } from '../../wallet/walletStorage';
 import {
   filteredVouchers,
   type WalletNavigator,
@@ -72,62 +69,35 @@ const lookupAnswers: Record<Lookup, (code: string) => ScriptedAnswer> = {
   broken: () => ({ status: 500 }),
 };
 
+/** Never settles: an answer held by it is never sent, and the server drops it when it closes. */
+const never = new Promise<void>(() => undefined);
+
 function walletServer(options: {
   health?: ScriptedAnswer;
   lookups?: Readonly<Record<string, Lookup>>;
-  delaysMs?: Readonly<Record<string, number>>;
+  /** Lookups answered one after another in this order, each once the one before was sent. */
+  order?: readonly string[];
+  /** Lookups never answered. */
+  held?: readonly string[];
 }): Script {
+  const order = options.order ?? [];
+  const sent = order.map(() => gate());
   return (request) => {
     if (request.target === '/api/health') return options.health ?? healthUp;
     const code = decodeURIComponent(request.target.replace('/api/vouchers/', ''));
     const answer = lookupAnswers[options.lookups?.[code] ?? 'unknown'](code);
-    const delayMs = options.delaysMs?.[code];
-    return delayMs === undefined ? answer : { ...answer, delayMs };
+    if (options.held?.includes(code) === true) return { ...answer, until: never };
+    const place = order.indexOf(code);
+    if (place < 0) return answer;
+    return {
+      ...answer,
+      until: sent[place - 1]?.promise ?? Promise.resolve(),
+      headersSent: () => sent[place]?.release(),
+    };
   };
 }
 
 // ---- the UI edges and the store ----
-
-/** A memory store that can fail, or hold every operation until released. */
-class TestStore implements PreferenceStore {
-  readonly memory = new MemoryPreferenceStore();
-  failReads = false;
-  failWrites = false;
-  readonly reads: string[] = [];
-  readonly writes: string[] = [];
-  waiting = 0;
-  private gate: Promise<void> = Promise.resolve();
-
-  /** Holds every later operation until the returned function is called. */
-  hold(): () => void {
-    const gate = deferred<void>();
-    this.gate = gate.promise;
-    return () => {
-      this.gate = Promise.resolve();
-      gate.resolve();
-    };
-  }
-
-  async readString(key: string): Promise<string | null> {
-    await this.pass();
-    this.reads.push(key);
-    if (this.failReads) throw new Error('store read failed');
-    return this.memory.readString(key);
-  }
-
-  async writeString(key: string, text: string): Promise<void> {
-    await this.pass();
-    if (this.failWrites) throw new Error('store write failed');
-    this.writes.push(key);
-    await this.memory.writeString(key, text);
-  }
-
-  private async pass(): Promise<void> {
-    this.waiting += 1;
-    await this.gate;
-    this.waiting -= 1;
-  }
-}
 
 class FakePages implements WalletNavigator {
   readonly scannerCalls: { api: VoucherApi | null; existingIds: ReadonlySet<string> }[] = [];
@@ -149,19 +119,6 @@ class FakePages implements WalletNavigator {
   }
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 interface Harness {
   state: WalletScreenState;
   store: TestStore;
@@ -178,7 +135,7 @@ let server: TestServer;
 const harnesses: Harness[] = [];
 
 beforeEach(async () => {
-  // Only the ticker is faked; the HTTP server and the client keep real timeouts.
+  // Fake time for the ticker and the lookups' limits; the HTTP exchanges run on real I/O.
   jest.useFakeTimers({
     doNotFake: [
       'Date',
@@ -186,8 +143,6 @@ beforeEach(async () => {
       'queueMicrotask',
       'setImmediate',
       'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
       'hrtime',
       'performance',
     ],
@@ -260,13 +215,6 @@ function until(
     const unsubscribe = state.subscribe(check);
     check();
   });
-}
-
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 100_000) throw new Error('condition never held');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 function countRedraws(state: WalletScreenState): { count: number } {
@@ -465,7 +413,7 @@ describe('refresh', () => {
     },
   ])('of three vouchers with $case', async ({ lookups, message, stored, offline }) => {
     // Answers arrive in reverse order; the list keeps the wallet's order.
-    server.script = walletServer({ lookups, delaysMs: { [codeA]: 60, [codeB]: 30 } });
+    server.script = walletServer({ lookups, order: [codeC, codeB, codeA] });
     const h = await ready({ vouchers: [voucher(codeA), voucher(codeB), voucher(codeC)] });
     await h.state._refresh();
 
@@ -523,11 +471,11 @@ describe('delete', () => {
     const h = await ready({
       vouchers: [voucher(codeA), voucher(codeB), voucher(codeA, { status: 'EXPIRED' })],
     });
-    const answer = deferred<boolean>();
+    const answer = gate<boolean>();
     h.confirmAnswer.next = answer.promise;
     const deleting = h.state._delete(voucher(codeA));
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
-    answer.resolve(true);
+    answer.release(true);
     await deleting;
 
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeB}:active`]);
@@ -548,17 +496,17 @@ describe('delete', () => {
 
   it('does nothing when another action started while the dialog was open', async () => {
     const h = await ready({ vouchers: [voucher(codeA)] });
-    const answer = deferred<boolean>();
+    const answer = gate<boolean>();
     h.confirmAnswer.next = answer.promise;
-    const page = deferred<string | null>();
+    const page = gate<string | null>();
     h.pages.settingsResult = page.promise;
 
     const deleting = h.state._delete(voucher(codeA));
     const settings = h.state._settings();
-    answer.resolve(true);
+    answer.release(true);
     await deleting;
     expect(h.store.writes).toEqual([]);
-    page.resolve(null);
+    page.release(null);
     await settings;
 
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
@@ -587,11 +535,11 @@ describe('scan', () => {
   it('puts the new voucher first, stores it and clears the filter', async () => {
     const h = await ready({ vouchers: [voucher(codeA)] });
     h.state.setFilter(VoucherStatus.redeemed);
-    const page = deferred<Voucher>();
+    const page = gate<Voucher>();
     h.pages.scannerResult = page.promise;
     const scanning = h.state._scan();
     expect(h.state.getSnapshot().busy).toBe(true);
-    page.resolve(voucher(codeB));
+    page.release(voucher(codeB));
     await scanning;
 
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
@@ -686,7 +634,7 @@ describe('after dispose', () => {
     [
       'the health test',
       async (h) => {
-        server.script = walletServer({ health: { ...healthUp, delayMs: 60_000 } });
+        server.script = walletServer({ health: { ...healthUp, until: never } });
         const action = h.state._refresh();
         await eventually(() => server.requests.length === 1);
         return { action, release: () => undefined };
@@ -696,10 +644,7 @@ describe('after dispose', () => {
     [
       'the voucher lookups',
       async (h) => {
-        server.script = walletServer({
-          lookups: { [codeA]: 'fresh' },
-          delaysMs: { [codeA]: 60_000 },
-        });
+        server.script = walletServer({ lookups: { [codeA]: 'fresh' }, held: [codeA] });
         const action = h.state._refresh();
         await eventually(() => server.requests.length === 2);
         return { action, release: () => undefined };
@@ -720,9 +665,9 @@ describe('after dispose', () => {
     [
       'the delete dialog',
       async (h) => {
-        const answer = deferred<boolean>();
+        const answer = gate<boolean>();
         h.confirmAnswer.next = answer.promise;
-        return { action: h.state._delete(voucher(codeA)), release: () => answer.resolve(true) };
+        return { action: h.state._delete(voucher(codeA)), release: () => answer.release(true) };
       },
       0,
     ],
@@ -730,9 +675,9 @@ describe('after dispose', () => {
     [
       'the scanner page',
       async (h) => {
-        const page = deferred<Voucher>();
+        const page = gate<Voucher>();
         h.pages.scannerResult = page.promise;
-        return { action: h.state._scan(), release: () => page.resolve(voucher(codeB)) };
+        return { action: h.state._scan(), release: () => page.release(voucher(codeB)) };
       },
       0,
     ],
@@ -747,9 +692,9 @@ describe('after dispose', () => {
     [
       'the settings page',
       async (h) => {
-        const page = deferred<string>();
+        const page = gate<string>();
         h.pages.settingsResult = page.promise;
-        return { action: h.state._settings(), release: () => page.resolve('http://10.0.2.2:3000') };
+        return { action: h.state._settings(), release: () => page.release('http://10.0.2.2:3000') };
       },
       0,
     ],

@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   readonly body?: BodyPart | readonly BodyPart[];
   /** Wait before the status line. */
   readonly delayMs?: number;
+  /** Held until this settles, then answered: a gate the test releases, never a clock. */
+  readonly until?: Promise<unknown>;
   /** When set, the headers go out at once and each body part follows after this wait. */
   readonly partDelayMs?: number;
   /** Called once the status line and headers have been written. */
@@ -55,7 +57,7 @@ export class TestServer {
         this.requests.push(recorded);
         const answer = this.script(recorded);
         const parts = answer.body === undefined ? [] : [answer.body].flat();
-        this.after(answer.delayMs ?? 0, () => {
+        const answerNow = (): void => {
           if (response.destroyed) return;
           response.writeHead(answer.status, answer.headers);
           if (answer.partDelayMs === undefined) {
@@ -75,7 +77,9 @@ export class TestServer {
             this.after(answer.partDelayMs ?? 0, () => writeFrom(index + 1));
           };
           this.after(answer.partDelayMs ?? 0, () => writeFrom(0));
-        });
+        };
+        const start = (): void => this.after(answer.delayMs ?? 0, answerNow);
+        void Promise.resolve(answer.until).then(start, start);
       });
     });
   }
@@ -110,7 +114,12 @@ export class TestServer {
     });
   }
 
+  /** Runs `action` after `ms`; at once for no wait, so an answer needs no timer under fake time. */
   private after(ms: number, action: () => void): void {
+    if (ms === 0) {
+      action();
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       action();
