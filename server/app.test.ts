@@ -692,6 +692,39 @@ describe('holding up under abuse', () => {
     },
   );
 
+  it('lets one phone refresh a wallet of 1,000 vouchers at once', async () => {
+    const codes = Array.from(
+      { length: 1000 },
+      (_, i) => `TAV-NONE-${String(i % 100).padStart(2, '0')}`,
+    );
+    const answers = await Promise.all(codes.map((code) => get(`/api/vouchers/${code}`)));
+    expect(answers.filter((answer) => answer.statusCode !== 404)).toEqual([]);
+  });
+
+  it('answers a client address beyond its lookups with a Romanian 429, and only its lookups', async () => {
+    await withServer({ lookups: { max: 3, windowMs: 3_600_000 } }, async (port) => {
+      const url = (path: string): string => `http://127.0.0.1:${port}${path}`;
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await fetch(url(`/api/vouchers/${demoCodes.active}`))).status);
+      }
+      expect(statuses).toEqual([200, 200, 200]);
+
+      const refused = await fetch(url('/api/vouchers/TAV-NONE-00'));
+      expect([refused.status, await refused.text()]).toEqual([
+        429,
+        '{"message":"Prea multe căutări de bonuri. Încearcă din nou peste un minut."}',
+      ]);
+      expect((await fetch(url('/api/health'))).status).toBe(200);
+      const issued = await fetch(url('/api/admin/vouchers'), {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ store: 'Cămara Veche', bottles: 1 }),
+      });
+      expect(issued.status).toBe(201);
+    });
+  });
+
   it('answers a fault of its own with a general message, and logs the fault', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

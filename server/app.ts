@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { instantNow, type Instant } from '../src/wallet/instant';
@@ -33,6 +34,8 @@ export interface ServerLimits {
   /** A request must have arrived whole, headers and body, within this time. */
   requestMs: number;
   bodyBytes: number;
+  /** Lookups one client address may make per window. */
+  lookups: { max: number; windowMs: number };
 }
 
 /** Enough for every real request (a store name is at most 100 characters). */
@@ -40,6 +43,10 @@ export const defaultLimits: ServerLimits = {
   idleMs: 10_000,
   requestMs: 10_000,
   bodyBytes: 4 * 1024,
+  // A refresh of a wallet of 1,000 vouchers is 1,000 lookups at once: this lets one phone do
+  // that twice a minute, while trying codes one by one goes about 750 times slower than the
+  // 25,000 a second the server can answer.
+  lookups: { max: 2000, windowMs: 60_000 },
 };
 
 const notFound = 'Bon inexistent.';
@@ -187,20 +194,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(adminPage.html),
   );
 
-  app.get('/api/health', { config: crossOrigin }, (_request, reply) =>
-    sendJson(reply, 200, new Map([['status', 'ok']])),
-  );
+  void app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new RequestError(429, 'Prea multe căutări de bonuri. Încearcă din nou peste un minut.'),
+  });
 
-  app.get<{ Params: { code: string } }>(
-    '/api/vouchers/:code',
-    { config: crossOrigin },
-    (request, reply) => {
-      const voucher = db.lookup(request.params.code, clock());
-      return voucher === null
-        ? sendMessage(reply, 404, notFound)
-        : sendJson(reply, 200, voucher.toJson());
-    },
-  );
+  // In a plugin of their own, so the rate limiter (registered just before) sees these routes.
+  void app.register((lookups, _options, done) => {
+    lookups.get('/api/health', { config: crossOrigin }, (_request, reply) =>
+      sendJson(reply, 200, new Map([['status', 'ok']])),
+    );
+
+    const perAddress = { max: limits.lookups.max, timeWindow: limits.lookups.windowMs };
+    lookups.get<{ Params: { code: string } }>(
+      '/api/vouchers/:code',
+      { config: { ...crossOrigin, rateLimit: perAddress } },
+      (request, reply) => {
+        const voucher = db.lookup(request.params.code, clock());
+        return voucher === null
+          ? sendMessage(reply, 404, notFound)
+          : sendJson(reply, 200, voucher.toJson());
+      },
+    );
+    done();
+  });
 
   void app.register(
     (admin, _options, done) => {
