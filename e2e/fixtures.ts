@@ -153,6 +153,11 @@ export interface AppOptions {
   readonly permissions?: string[];
   /** The address opened first, e.g. "bon/TAV-DEMO-01"; the wallet's when absent. */
   readonly path?: string;
+  /**
+   * Lets the build's service worker run. Off by default: a worker that precaches the whole
+   * build on every fresh context is load the other journeys do not need.
+   */
+  readonly serviceWorker?: boolean;
 }
 
 export interface OpenedApp {
@@ -179,6 +184,7 @@ export async function openApp(
     locale: 'en-US',
     timezoneId: 'Europe/Bucharest',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   // Auto-waiting covers every journey step; a step that needs longer is a fault.
   context.setDefaultTimeout(10_000);

@@ -43,25 +43,20 @@ export function exportWebBuild(outDir: string, port: number): void {
   // other checkout's export (with another inlined server address) can leak into this one.
   const bundlerTemp = join(checkout, '.cache', 'bundler-tmp');
   mkdirSync(bundlerTemp, { recursive: true });
-  const steps: [string, string[]][] = [
-    ['node', ['scripts/copy-decoder-wasm.mjs']],
-    // --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
-    ['npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir]],
-  ];
-  for (const [command, args] of steps) {
-    const result = spawnSync(command, args, {
-      cwd: checkout,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: bundlerTemp,
-        EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${port}`,
-      },
-    });
-    if (result.status !== 0) throw new Error(`${command} ${args[0]} failed (${result.status})`);
-  }
+  // --clear: the bundler's cache keeps an inlined EXPO_PUBLIC_ value from an earlier build.
+  const args = ['scripts/build-web.mjs', '--clear', '--output-dir', outDir];
+  const result = spawnSync('node', args, {
+    cwd: checkout,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: bundlerTemp,
+      EXPO_PUBLIC_TAV_SERVER: `http://127.0.0.1:${port}`,
+    },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (${result.status})`);
 }
 
 /** Chromium from a setting, or the first one on PATH; never a downloaded browser. */
@@ -109,6 +104,7 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export type StaticSite = { readonly url: string; close(): Promise<void> };

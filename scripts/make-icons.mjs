@@ -19,17 +19,18 @@ function compose({ ticket, ink, scale, background }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${back}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`;
 }
 
+/** `name` is a path from the checkout; the web app's icons live in public/, served as they are. */
 function write(name, svg, size) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-  writeFileSync(new URL(`../assets/${name}`, import.meta.url), png);
-  console.log(`assets/${name} (${size} × ${size})`);
+  writeFileSync(new URL(`../${name}`, import.meta.url), png);
+  console.log(`${name} (${size} × ${size})`);
 }
 
 const icon = compose({ ticket: '#FFFFFF', ink: brand, scale: 1, background: brand });
-write('icon.png', icon, 1024);
-write('favicon.png', icon, 48);
-write('icon-192.png', icon, 192);
-write('icon-512.png', icon, 512);
+write('assets/icon.png', icon, 1024);
+write('assets/favicon.png', icon, 48);
+write('public/icons/icon-192.png', icon, 192);
+write('public/icons/icon-512.png', icon, 512);
 // Android masks adaptive icons to as little as the central 66 %: keep the whole ticket inside it.
-write('adaptive-icon.png', compose({ ticket: '#FFFFFF', ink: brand, scale: 0.72 }), 1024);
-write('splash-icon.png', compose({ ticket: brand, ink: surface, scale: 1 }), 1024);
+write('assets/adaptive-icon.png', compose({ ticket: '#FFFFFF', ink: brand, scale: 0.72 }), 1024);
+write('assets/splash-icon.png', compose({ ticket: brand, ink: surface, scale: 1 }), 1024);
