@@ -88,7 +88,11 @@ export async function openSeeded(
   app: WebApp,
   vouchers: string | null,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: phoneViewport });
+  // The service worker's precaching of the whole build would run inside the measured loads.
+  const context = await app.browser.newContext({
+    viewport: phoneViewport,
+    serviceWorkers: 'block',
+  });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
