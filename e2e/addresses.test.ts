@@ -10,7 +10,7 @@ import { localVoucher, walletText } from './wallets';
 const stage = setUpStage({ demo: true });
 
 const stored = [
-  localVoucher({ id: 'TAV-ADDR-01', store: 'Lidl Cluj-Napoca' }),
+  localVoucher({ id: 'TAV-ADDR-01', store: 'Băcănia Livezii Cluj-Napoca' }),
   localVoucher({ id: 'TAV-ADDR-02' }),
 ];
 

@@ -62,7 +62,7 @@ describe('parseJson', () => {
     ['false', false],
     ['null', null],
     ['""', ''],
-    ['"Kaufland Iași"', 'Kaufland Iași'],
+    ['"Alimentara Teilor Iași"', 'Alimentara Teilor Iași'],
     ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
     ['"\\u0041\\u00e9\\u00E9"', 'Aéé'],
     ['"\\ud83d\\ude00"', '😀'],

@@ -13,7 +13,7 @@ const storeMessage = 'Magazinul de revendicare este invalid.';
 
 const base: Record<string, JsonValue> = {
   id: 'TAV-AB12-C3',
-  store_issued: 'Lidl Cluj',
+  store_issued: 'Băcănia Livezii Cluj',
   bottles_count: 5n,
   amount: 2.5,
   created_at: '2025-05-01T08:30:00.000Z',
@@ -94,19 +94,19 @@ describe('Voucher.fromJson', () => {
     const v = voucher({
       status: 'REDEEMED',
       redeemed_at: '2025-05-02T10:00:00+03:00',
-      store_redeemed: ' Profi ',
+      store_redeemed: ' Cămara Veche ',
       extra: [1n, new Map([['a', null]])],
     });
     expect({ ...v }).toEqual({
       id: 'TAV-AB12-C3',
-      storeIssued: 'Lidl Cluj',
+      storeIssued: 'Băcănia Livezii Cluj',
       bottlesCount: 5n,
       amount: 2.5,
       createdAt: at('2025-05-01T08:30:00Z'),
       expiresAt: at('2025-05-31T08:30:00Z'),
       status: VoucherStatus.redeemed,
       redeemedAt: at('2025-05-02T07:00:00Z'),
-      storeRedeemed: ' Profi ',
+      storeRedeemed: ' Cămara Veche ',
     });
   });
 
@@ -129,7 +129,7 @@ describe('Voucher.fromJson', () => {
       },
       generalMessage,
     ],
-    ['a store with a leading space', { store_issued: ' Lidl' }, 'accepted'],
+    ['a store with a leading space', { store_issued: ' Băcănia Livezii' }, 'accepted'],
     ['a store of a zero-width space', { store_issued: '\u200b' }, 'accepted'],
     ['a store of U+180E', { store_issued: '\u180e' }, 'accepted'],
     ['a numeric store', { store_issued: 5n }, generalMessage],
@@ -240,8 +240,8 @@ describe('Voucher.fromJson', () => {
   });
 
   it('takes store names exactly as read', () => {
-    const v = voucher({ store_issued: '  Mega Image  ', store_redeemed: 'mega image' });
-    expect([v.storeIssued, v.storeRedeemed]).toEqual(['  Mega Image  ', 'mega image']);
+    const v = voucher({ store_issued: '  Magazinul Colț  ', store_redeemed: 'magazinul colț' });
+    expect([v.storeIssued, v.storeRedeemed]).toEqual(['  Magazinul Colț  ', 'magazinul colț']);
   });
 
   it('never throws anything but FormatError', () => {
@@ -292,7 +292,7 @@ function toModel(value: unknown): JsonValue {
 describe('toJson and qrPayload', () => {
   it('writes the stored record with nine members in order', () => {
     expect(writeJson(voucher({ amount: 2n, extra: 'x' }).toJson())).toBe(
-      '{"id":"TAV-AB12-C3","store_issued":"Lidl Cluj","bottles_count":5,"amount":2.0,' +
+      '{"id":"TAV-AB12-C3","store_issued":"Băcănia Livezii Cluj","bottles_count":5,"amount":2.0,' +
         '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z",' +
         '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null}',
     );
@@ -302,20 +302,20 @@ describe('toJson and qrPayload', () => {
     const v = voucher({
       status: 'REDEEMED',
       redeemed_at: '2025-05-02T10:00:00.000001Z',
-      store_redeemed: 'Profi',
+      store_redeemed: 'Cămara Veche',
     });
     expect([...v.toJson()].slice(6)).toEqual([
       ['status', 'REDEEMED'],
       ['redeemed_at', '2025-05-02T10:00:00.000001Z'],
-      ['store_redeemed', 'Profi'],
+      ['store_redeemed', 'Cămara Veche'],
     ]);
     expect(voucher({ expires_at: base.created_at }).toJson().get('status')).toBe('ACTIVE');
   });
 
   it('writes only the six core members into the QR payload', () => {
-    const v = voucher({ status: 'REDEEMED', store_redeemed: 'Profi', extra: 1n });
+    const v = voucher({ status: 'REDEEMED', store_redeemed: 'Cămara Veche', extra: 1n });
     expect(v.qrPayload).toBe(
-      '{"id":"TAV-AB12-C3","store_issued":"Lidl Cluj","bottles_count":5,"amount":2.5,' +
+      '{"id":"TAV-AB12-C3","store_issued":"Băcănia Livezii Cluj","bottles_count":5,"amount":2.5,' +
         '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z"}',
     );
   });
@@ -392,7 +392,7 @@ describe('toJson and qrPayload', () => {
 
 describe('Voucher.fromQrPayload', () => {
   const six =
-    '"id":"TAV-AB12-C3","store_issued":"Lidl","bottles_count":3,"amount":1.5,' +
+    '"id":"TAV-AB12-C3","store_issued":"Băcănia Livezii","bottles_count":3,"amount":1.5,' +
     '"created_at":"2025-05-01T08:30:00Z","expires_at":"2025-05-31T08:30:00Z"';
 
   it.each<[string, string, string]>([
@@ -400,7 +400,7 @@ describe('Voucher.fromQrPayload', () => {
     [
       'the six members in another order',
       '{"expires_at":"2025-05-31T08:30:00Z","amount":1.5,"id":"TAV-AB12-C3",' +
-        '"created_at":"2025-05-01T08:30:00Z","bottles_count":3,"store_issued":"Lidl"}',
+        '"created_at":"2025-05-01T08:30:00Z","bottles_count":3,"store_issued":"Băcănia Livezii"}',
       'accepted',
     ],
     ['a repeated amount', `{${six},"amount":2.5}`, 'accepted'],
@@ -427,7 +427,7 @@ describe('Voucher.fromQrPayload', () => {
   });
 
   it('reads a scanned payload as active, whatever the other phone stored', () => {
-    const shown = voucher({ status: 'REDEEMED', store_redeemed: 'Profi' });
+    const shown = voucher({ status: 'REDEEMED', store_redeemed: 'Cămara Veche' });
     const scanned = Voucher.fromQrPayload(shown.qrPayload);
     expect(scanned.status).toBe(VoucherStatus.active);
     expect([scanned.redeemedAt, scanned.storeRedeemed]).toEqual([null, null]);

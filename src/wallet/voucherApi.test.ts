@@ -18,7 +18,7 @@ const voucherMembers = {
   expires_at: '2025-06-01T08:30:00.000Z',
   status: 'REDEEMED',
   redeemed_at: '2025-05-10T12:00:00Z',
-  store_redeemed: 'Lidl Cluj-Napoca',
+  store_redeemed: 'Băcănia Livezii Cluj-Napoca',
 };
 
 function voucherText(changes: Record<string, unknown> = {}): string {
@@ -174,7 +174,7 @@ describe('VoucherApi.fetch', () => {
       expiresAt: parseInstant('2025-06-01T08:30:00Z'),
       status: VoucherStatus.redeemed,
       redeemedAt: parseInstant('2025-05-10T12:00:00Z'),
-      storeRedeemed: 'Lidl Cluj-Napoca',
+      storeRedeemed: 'Băcănia Livezii Cluj-Napoca',
     });
   });
 
@@ -182,10 +182,10 @@ describe('VoucherApi.fetch', () => {
     answering({
       status: 200,
       headers: { 'content-type': 'application/json; charset=iso-8859-1' },
-      body: voucherText({ store_issued: 'Profi Târgu Mureș, ăâîșț ĂÂÎȘȚ' }),
+      body: voucherText({ store_issued: 'Cămara Veche Târgu Mureș, ăâîșț ĂÂÎȘȚ' }),
     });
     const voucher = await api().fetch(code);
-    expect(voucher?.storeIssued).toBe('Profi Târgu Mureș, ăâîșț ĂÂÎȘȚ');
+    expect(voucher?.storeIssued).toBe('Cămara Veche Târgu Mureș, ăâîșț ĂÂÎȘȚ');
   });
 
   it.each<[string, string]>([

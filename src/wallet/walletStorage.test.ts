@@ -8,7 +8,7 @@ function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string
   return new Map<string, JsonValue>(
     Object.entries({
       id,
-      store_issued: 'Kaufland Iași',
+      store_issued: 'Alimentara Teilor Iași',
       bottles_count: 4n,
       amount: 2,
       created_at: '2025-05-01T08:30:00.000Z',
@@ -86,15 +86,15 @@ describe('WalletStorage', () => {
   it('stores the list as one compact array of nine-member records, in list order', async () => {
     const { prefs, storage } = setUp();
     const newer = Voucher.fromJson(
-      stored('TAV-NEW1-01', { status: 'REDEEMED', store_redeemed: 'Lidl' }),
+      stored('TAV-NEW1-01', { status: 'REDEEMED', store_redeemed: 'Băcănia Livezii' }),
     );
     const older = Voucher.fromJson(stored('TAV-OLD1-02'));
     await storage.saveVouchers([newer, older]);
     expect(await prefs.readString('vouchers')).toBe(
-      '[{"id":"TAV-NEW1-01","store_issued":"Kaufland Iași","bottles_count":4,"amount":2.0,' +
+      '[{"id":"TAV-NEW1-01","store_issued":"Alimentara Teilor Iași","bottles_count":4,"amount":2.0,' +
         '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z",' +
-        '"status":"REDEEMED","redeemed_at":null,"store_redeemed":"Lidl"},' +
-        '{"id":"TAV-OLD1-02","store_issued":"Kaufland Iași","bottles_count":4,"amount":2.0,' +
+        '"status":"REDEEMED","redeemed_at":null,"store_redeemed":"Băcănia Livezii"},' +
+        '{"id":"TAV-OLD1-02","store_issued":"Alimentara Teilor Iași","bottles_count":4,"amount":2.0,' +
         '"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2025-05-31T08:30:00.000Z",' +
         '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null}]',
     );
@@ -108,7 +108,7 @@ describe('WalletStorage', () => {
         stored('TAV-BBBB-02', {
           status: 'REDEEMED',
           redeemed_at: '2025-05-02T10:00:00.123456Z',
-          store_redeemed: ' Profi\u2028',
+          store_redeemed: ' Cămara Veche\u2028',
         }),
       ),
       Voucher.fromJson(stored('TAV-CCCC-03', { status: 'EXPIRED', store_issued: '\ud800 x' })),

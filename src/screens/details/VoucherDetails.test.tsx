@@ -40,7 +40,7 @@ async function open(voucher: Voucher) {
 /** Rows whose whole text is one local date, e.g. the expiry and redemption subtitles. */
 const dateOnlyTexts = () => screen.queryAllByText(/^\d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d$/);
 
-const store = 'Mega Image Piața Unirii';
+const store = 'Magazinul Colț Piața Unirii';
 
 describe('VoucherDetails', () => {
   it('shows the voucher, its QR code and its history', async () => {
@@ -73,16 +73,16 @@ describe('VoucherDetails', () => {
       voucher: 'redeemed with store and instant',
       record: {
         status: 'REDEEMED',
-        store_redeemed: 'Lidl Berceni',
+        store_redeemed: 'Băcănia Livezii Berceni',
         redeemed_at: '2025-05-03T09:00:00Z',
       },
-      row: 'Revendicat la Lidl Berceni',
+      row: 'Revendicat la Băcănia Livezii Berceni',
       dates: ['31.05.2025, 11:30:00', '03.05.2025, 12:00:00'],
     },
     {
       voucher: 'redeemed with store only',
-      record: { status: 'REDEEMED', store_redeemed: 'Lidl Berceni' },
-      row: 'Revendicat la Lidl Berceni',
+      record: { status: 'REDEEMED', store_redeemed: 'Băcănia Livezii Berceni' },
+      row: 'Revendicat la Băcănia Livezii Berceni',
       dates: ['31.05.2025, 11:30:00'],
     },
     {
@@ -93,8 +93,12 @@ describe('VoucherDetails', () => {
     },
     {
       voucher: 'active with a redemption store',
-      record: { status: 'ACTIVE', expires_at: '2099-05-31T08:30:00Z', store_redeemed: ' Lidl ' },
-      row: 'Revendicat la  Lidl ',
+      record: {
+        status: 'ACTIVE',
+        expires_at: '2099-05-31T08:30:00Z',
+        store_redeemed: ' Băcănia Livezii ',
+      },
+      row: 'Revendicat la  Băcănia Livezii ',
       dates: ['31.05.2099, 11:30:00'],
     },
   ])('redemption row for a voucher $voucher', async ({ record, row, dates }) => {

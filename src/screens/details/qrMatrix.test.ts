@@ -49,7 +49,7 @@ function encode(text: string): QrMatrix {
 const versionOf = (size: number) => (size - 17) / 4;
 
 describe('qrMatrix', () => {
-  const voucher = makeVoucher({ store_issued: 'Mega Image Piața Unirii' });
+  const voucher = makeVoucher({ store_issued: 'Magazinul Colț Piața Unirii' });
 
   it('decodes back to exactly the payload, as one byte segment of its UTF-8 bytes', () => {
     const payload = voucher.qrPayload;
@@ -109,7 +109,7 @@ describe('qrMatrix', () => {
 
 describe('darkModulesPath', () => {
   it('covers exactly the dark modules, and the drawing decodes to the payload', () => {
-    const payload = makeVoucher({ store_issued: 'Mega Image Piața Unirii' }).qrPayload;
+    const payload = makeVoucher({ store_issued: 'Magazinul Colț Piața Unirii' }).qrPayload;
     const matrix = encode(payload);
     const drawn = modulesOfPath(darkModulesPath(matrix), matrix.size);
     const cells = (isDark: (row: number, col: number) => boolean) =>

@@ -8,7 +8,7 @@ import { VoucherTile } from './VoucherTile';
 const at = (text: string) => parseInstant(text) ?? 0n;
 
 // Created 2025-05-01T08:30Z, expires 2025-05-31T08:30Z: the warning starts on 28 May.
-const voucher = makeVoucher({ store_issued: ' Profi Titan', amount: 2.5 });
+const voucher = makeVoucher({ store_issued: ' Cămara Veche Titan', amount: 2.5 });
 
 function show(now: bigint, onDelete: ((v: Voucher) => void) | null = null) {
   const opened: Voucher[] = [];
@@ -23,7 +23,7 @@ describe('VoucherTile', () => {
     show(at('2025-05-10T00:00:00Z'));
     expect(screen.getByText('TAV-AB12-C3')).toBeOnTheScreen();
     expect(screen.getByText('Activ')).toBeOnTheScreen();
-    expect(screen.getByText(' Profi Titan · 2,50 RON')).toBeOnTheScreen();
+    expect(screen.getByText(' Cămara Veche Titan · 2,50 RON')).toBeOnTheScreen();
     expect(screen.queryByText(/^Expiră curând/)).not.toBeOnTheScreen();
   });
 

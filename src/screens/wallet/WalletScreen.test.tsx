@@ -16,7 +16,7 @@ const kept = makeVoucher({ id: 'TAV-KEEP-01', amount: 4.5, expires_at: future })
 const spent = makeVoucher({
   id: 'TAV-USED-02',
   status: 'REDEEMED',
-  store_redeemed: 'Mega Image',
+  store_redeemed: 'Magazinul Colț',
   expires_at: future,
 });
 

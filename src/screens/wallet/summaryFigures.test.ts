@@ -40,7 +40,7 @@ describe('summaryFigures', () => {
     },
     {
       title: '19 containers and a cross-store redemption',
-      vouchers: [active(14n), redeemed('Mega Image')],
+      vouchers: [active(14n), redeemed('Magazinul Colț')],
       balance: 1.5,
       xp: 240n,
       level: 3n,
@@ -49,7 +49,7 @@ describe('summaryFigures', () => {
     },
     {
       title: '20 containers, redeemed in its own store',
-      vouchers: [active(15n), redeemed('Kaufland Militari')],
+      vouchers: [active(15n), redeemed('Alimentara Teilor Militari')],
       balance: 1.5,
       xp: 200n,
       level: 3n,

@@ -4,7 +4,7 @@ import { Voucher } from '../voucher';
 /** The members of a valid stored record; tests override what they are about. */
 export const baseRecord: Readonly<Record<string, JsonValue>> = {
   id: 'TAV-AB12-C3',
-  store_issued: 'Kaufland Militari',
+  store_issued: 'Alimentara Teilor Militari',
   bottles_count: 5n,
   amount: 2.5,
   created_at: '2025-05-01T08:30:00.000Z',
