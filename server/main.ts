@@ -50,7 +50,8 @@ async function main(): Promise<void> {
   const app = buildServer({ db, adminToken, latencyMs });
   const address = await app.listen({ port, host });
 
-  console.log(`Serverul TAV de dezvoltare: ${address} (baza de date: ${dbPath})`);
+  console.log(`Serverul TAV de dezvoltare: ${address}, cu pagina aparatului TAV și a casei`);
+  console.log(`  baza de date: ${dbPath}`);
   if (host === '0.0.0.0') {
     const bound = app.server.address();
     const listening = typeof bound === 'object' && bound !== null ? bound.port : port;
