@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 
 import { formatInstant, type Instant } from '../src/wallet/instant';
 import type { JsonObject, JsonValue } from '../src/wallet/json';
-import { Voucher, VoucherStatus, type VoucherFields } from '../src/wallet/voucher';
+import {
+  Voucher,
+  type VoucherFields,
+  type VoucherMember,
+  voucherMembers,
+  voucherRecord,
+  VoucherStatus,
+} from '../src/wallet/voucher';
 
 /** What a shop enters to print a voucher; already validated. */
 export interface IssueRequest {
@@ -25,31 +32,33 @@ const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const maxCodeAttempts = 20;
 const microsPerSecond = 1_000_000n;
 
+const sqlTypes: Readonly<Record<VoucherMember['kind'], string>> = {
+  text: 'TEXT',
+  count: 'INTEGER',
+  amount: 'REAL',
+  // Microseconds since the epoch, as the app holds instants.
+  instant: 'INTEGER',
+  status: 'TEXT',
+};
+
+/** One column per voucher member, under its JSON name. */
+const columnDefinitions = voucherMembers.map(
+  (m) =>
+    `${m.json} ${sqlTypes[m.kind]}${m.json === 'id' ? ' PRIMARY KEY' : m.nullable ? '' : ' NOT NULL'}`,
+);
+
 const schema = `
 CREATE TABLE IF NOT EXISTS vouchers (
-  id TEXT PRIMARY KEY,
-  store_issued TEXT NOT NULL,
-  bottles_count INTEGER NOT NULL CHECK (bottles_count >= 1),
-  amount REAL NOT NULL CHECK (amount > 0),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL CHECK (expires_at >= created_at),
-  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REDEEMED', 'EXPIRED')),
-  redeemed_at INTEGER,
-  store_redeemed TEXT
+  ${columnDefinitions.join(',\n  ')},
+  CHECK (bottles_count >= 1),
+  CHECK (amount > 0),
+  CHECK (expires_at >= created_at),
+  CHECK (status IN ('ACTIVE', 'REDEEMED', 'EXPIRED'))
 ) STRICT`;
 
-const columnNames = [
-  'id',
-  'store_issued',
-  'bottles_count',
-  'amount',
-  'created_at',
-  'expires_at',
-  'status',
-  'redeemed_at',
-  'store_redeemed',
-] as const;
-const columns = columnNames.join(', ');
+const columns = voucherMembers.map((m) => m.json).join(', ');
+/** The named parameters of a row, one per field of the model. */
+const values = voucherMembers.map((m) => `@${m.field}`).join(', ');
 
 /** A random code of the form TAV-XXXX-XX. */
 export function randomVoucherCode(): string {
@@ -63,19 +72,7 @@ export function randomVoucherCode(): string {
  * serves anything the app would refuse.
  */
 export function voucherOf(fields: VoucherFields): Voucher {
-  return Voucher.fromJson(
-    new Map<string, JsonValue>([
-      ['id', fields.id],
-      ['store_issued', fields.storeIssued],
-      ['bottles_count', fields.bottlesCount],
-      ['amount', fields.amount],
-      ['created_at', formatInstant(fields.createdAt)],
-      ['expires_at', formatInstant(fields.expiresAt)],
-      ['status', fields.status.wire],
-      ['redeemed_at', fields.redeemedAt === null ? null : formatInstant(fields.redeemedAt)],
-      ['store_redeemed', fields.storeRedeemed],
-    ]),
-  );
+  return Voucher.fromJson(voucherRecord(fields));
 }
 
 /** A column value as the JSON reader would see it; instants go out in their text form. */
@@ -97,8 +94,8 @@ function voucherFromRow(row: unknown): Voucher | null {
   if (row === undefined) return null;
   if (typeof row !== 'object' || row === null) throw new Error('Unexpected row shape');
   const object: JsonObject = new Map();
-  for (const name of columnNames) {
-    object.set(name, columnValue(row, name, name.endsWith('_at')));
+  for (const member of voucherMembers) {
+    object.set(member.json, columnValue(row, member.json, member.kind === 'instant'));
   }
   return Voucher.fromJson(object);
 }
@@ -124,8 +121,6 @@ export class VoucherStore {
       this.db.pragma('synchronous = FULL');
     }
     this.db.exec(schema);
-    const values =
-      '@id, @storeIssued, @bottlesCount, @amount, @createdAt, @expiresAt, @status, @redeemedAt, @storeRedeemed';
     // Instants are microsecond counts; read them as bigint like the app holds them.
     this.selectOne = this.db
       .prepare(`SELECT ${columns} FROM vouchers WHERE id = ?`)
@@ -218,17 +213,13 @@ export class VoucherStore {
     this.db.close();
   }
 
+  /** A row's parameters: instants as their microsecond counts, a status by its wire name. */
   private params(v: Voucher): Record<string, string | number | bigint | null> {
-    return {
-      id: v.id,
-      storeIssued: v.storeIssued,
-      bottlesCount: v.bottlesCount,
-      amount: v.amount,
-      createdAt: v.createdAt,
-      expiresAt: v.expiresAt,
-      status: v.status.wire,
-      redeemedAt: v.redeemedAt,
-      storeRedeemed: v.storeRedeemed,
-    };
+    const row: Record<string, string | number | bigint | null> = {};
+    for (const { field } of voucherMembers) {
+      const value = v[field];
+      row[field] = value instanceof VoucherStatus ? value.wire : value;
+    }
+    return row;
   }
 }

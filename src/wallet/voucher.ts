@@ -40,15 +40,6 @@ const invalidStoreRedeemed = 'Magazinul de revendicare este invalid.';
 
 const int64Max = 2n ** 63n - 1n;
 
-const qrMembers: ReadonlySet<string> = new Set([
-  'id',
-  'store_issued',
-  'bottles_count',
-  'amount',
-  'created_at',
-  'expires_at',
-]);
-
 /** Warning windows, chosen by the voucher's own lifetime. */
 const shortLifetime = 60_000_000n;
 const longWindow = 259_200_000_000n;
@@ -79,43 +70,81 @@ function hasContent(text: string): boolean {
   return false;
 }
 
-/** The nine fields of a voucher record, in their order. */
-export type VoucherFields = {
-  id: string;
-  storeIssued: string;
-  bottlesCount: bigint;
+/** How a member's value is held: text, a container count, RON, an instant or a status. */
+type MemberKind = 'text' | 'count' | 'amount' | 'instant' | 'status';
+
+/**
+ * The nine members of a voucher record, in their order, declared once: the name in JSON (and in
+ * the development server's table), the field of the model, how the value is held, whether it can
+ * be null, and whether the QR code printed on the voucher carries it.
+ */
+export const voucherMembers = [
+  { json: 'id', field: 'id', kind: 'text', nullable: false, qr: true },
+  { json: 'store_issued', field: 'storeIssued', kind: 'text', nullable: false, qr: true },
+  { json: 'bottles_count', field: 'bottlesCount', kind: 'count', nullable: false, qr: true },
+  { json: 'amount', field: 'amount', kind: 'amount', nullable: false, qr: true },
+  { json: 'created_at', field: 'createdAt', kind: 'instant', nullable: false, qr: true },
+  { json: 'expires_at', field: 'expiresAt', kind: 'instant', nullable: false, qr: true },
+  // As last reported; what to show is `statusAt`.
+  { json: 'status', field: 'status', kind: 'status', nullable: false, qr: false },
+  { json: 'redeemed_at', field: 'redeemedAt', kind: 'instant', nullable: true, qr: false },
+  { json: 'store_redeemed', field: 'storeRedeemed', kind: 'text', nullable: true, qr: false },
+] as const satisfies readonly {
+  json: string;
+  field: string;
+  kind: MemberKind;
+  nullable: boolean;
+  qr: boolean;
+}[];
+
+export type VoucherMember = (typeof voucherMembers)[number];
+
+type HeldAs = {
+  text: string;
+  count: bigint;
+  /** RON. */
   amount: number;
-  createdAt: Instant;
-  expiresAt: Instant;
+  instant: Instant;
   status: VoucherStatus;
-  redeemedAt: Instant | null;
-  storeRedeemed: string | null;
 };
+
+/** The nine fields of a voucher record, as the model holds them. */
+export type VoucherFields = {
+  [M in VoucherMember as M['field']]:
+    HeldAs[M['kind']] | (M['nullable'] extends true ? null : never);
+};
+
+/** The six core members the QR code carries. */
+const qrMembers: readonly VoucherMember[] = voucherMembers.filter((m) => m.qr);
+const qrNames: ReadonlySet<string> = new Set(qrMembers.map((m) => m.json));
+
+/** A field's value in JSON: instants in their text form, a status by its wire name. */
+function jsonValue(member: VoucherMember, value: VoucherFields[keyof VoucherFields]): JsonValue {
+  if (value === null) return null;
+  if (value instanceof VoucherStatus) return value.wire;
+  return member.kind === 'instant' && typeof value === 'bigint' ? formatInstant(value) : value;
+}
+
+/** The JSON object of `members` of a voucher's fields, in their order. */
+function recordOf(fields: VoucherFields, members: readonly VoucherMember[]): JsonObject {
+  const record: JsonObject = new Map();
+  for (const member of members) record.set(member.json, jsonValue(member, fields[member.field]));
+  return record;
+}
+
+/** The stored record of these fields: all nine members, null for absent redemption data. */
+export function voucherRecord(fields: VoucherFields): JsonObject {
+  return recordOf(fields, voucherMembers);
+}
+
+// The class's fields are those of the member table, which the constructor copies.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Voucher extends Readonly<VoucherFields> {}
 
 /** One deposit-return voucher; immutable, created only by the validating readers. */
 export class Voucher {
-  readonly id: string;
-  readonly storeIssued: string;
-  readonly bottlesCount: bigint;
-  /** RON. */
-  readonly amount: number;
-  readonly createdAt: Instant;
-  readonly expiresAt: Instant;
-  /** As last reported; what to show is `statusAt`. */
-  readonly status: VoucherStatus;
-  readonly redeemedAt: Instant | null;
-  readonly storeRedeemed: string | null;
-
   private constructor(fields: VoucherFields) {
-    this.id = fields.id;
-    this.storeIssued = fields.storeIssued;
-    this.bottlesCount = fields.bottlesCount;
-    this.amount = fields.amount;
-    this.createdAt = fields.createdAt;
-    this.expiresAt = fields.expiresAt;
-    this.status = fields.status;
-    this.redeemedAt = fields.redeemedAt;
-    this.storeRedeemed = fields.storeRedeemed;
+    Object.assign(this, fields);
   }
 
   /**
@@ -179,11 +208,11 @@ export class Voucher {
    */
   static fromQrPayload(text: string): Voucher {
     const value = parseJson(text);
-    if (!(value instanceof Map) || value.size !== qrMembers.size) {
+    if (!(value instanceof Map) || value.size !== qrNames.size) {
       throw new FormatError(invalidData);
     }
     for (const name of value.keys()) {
-      if (!qrMembers.has(name)) throw new FormatError(invalidData);
+      if (!qrNames.has(name)) throw new FormatError(invalidData);
     }
     return Voucher.fromJson(value);
   }
@@ -194,30 +223,14 @@ export class Voucher {
     return instant;
   }
 
-  private _qrJson(): JsonObject {
-    const obj: JsonObject = new Map();
-    obj.set('id', this.id);
-    obj.set('store_issued', this.storeIssued);
-    obj.set('bottles_count', this.bottlesCount);
-    obj.set('amount', this.amount);
-    obj.set('created_at', formatInstant(this.createdAt));
-    obj.set('expires_at', formatInstant(this.expiresAt));
-    return obj;
-  }
-
   /** The stored record: all nine members, with null for absent redemption data. */
   toJson(): JsonObject {
-    // The QR object is built afresh, so extending it is the copy.
-    const record = this._qrJson();
-    record.set('status', this.status.wire);
-    record.set('redeemed_at', this.redeemedAt === null ? null : formatInstant(this.redeemedAt));
-    record.set('store_redeemed', this.storeRedeemed);
-    return record;
+    return voucherRecord(this);
   }
 
   /** Compact JSON of the six core members, for the cashier's scanner. Carries no status. */
   get qrPayload(): string {
-    return writeJson(this._qrJson());
+    return writeJson(recordOf(this, qrMembers));
   }
 
   /** The status to show at `now`: a stored active voucher is expired from its expiry instant on. */
