@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 
 import { HttpClient } from '../src/wallet/httpClient';
-import { parseInstant, type Instant } from '../src/wallet/instant';
 import { type JsonObject, parseJson } from '../src/wallet/json';
 import { parseServer } from '../src/wallet/serverAddress';
 import { Voucher, voucherId } from '../src/wallet/voucher';
 import { VoucherApi } from '../src/wallet/voucherApi';
+import { instantAt } from '../src/wallet/testing/voucherFixtures';
 
 import { buildServer, type ServerLimits } from './app';
 import { demoCodes, demoVouchers } from './demo';
@@ -20,11 +20,7 @@ const auth = { authorization: `Bearer ${token}` };
 const second = 1_000_000n;
 const day = 86_400n * second;
 
-function instant(text: string): Instant {
-  const value = parseInstant(text);
-  if (value === null) throw new Error(`Bad instant ${text}`);
-  return value;
-}
+const instant = instantAt;
 
 const start = instant('2025-05-01T08:30:00.000Z');
 let now = start;

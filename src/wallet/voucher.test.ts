@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { FormatError, isFormatError } from './errors';
-import { formatInstant, parseInstant, type Instant } from './instant';
+import { formatInstant } from './instant';
+import { instantAt } from './testing/voucherFixtures';
 import { parseJson, writeJson, type JsonObject, type JsonValue } from './json';
 import { Voucher, VoucherStatus, voucherId } from './voucher';
 
@@ -44,11 +45,7 @@ function outcome(read: () => Voucher): string {
   }
 }
 
-function at(text: string): Instant {
-  const instant = parseInstant(text);
-  if (instant === null) throw new Error(`Bad test instant ${text}`);
-  return instant;
-}
+const at = instantAt;
 
 const day = 86_400_000_000n;
 

@@ -2,20 +2,17 @@ import { FormatError } from './errors';
 import { writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 import { MemoryPreferenceStore, TestStore } from './testing/testStores';
+import { baseRecord } from './testing/voucherFixtures';
 import { defaultServer, WalletStorage } from './walletStorage';
 
 function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
   return new Map<string, JsonValue>(
     Object.entries({
+      ...baseRecord,
       id,
       store_issued: 'Alimentara Teilor Iași',
       bottles_count: 4n,
       amount: 2,
-      created_at: '2025-05-01T08:30:00.000Z',
-      expires_at: '2025-05-31T08:30:00.000Z',
-      status: 'ACTIVE',
-      redeemed_at: null,
-      store_redeemed: null,
       ...changes,
     }),
   );

@@ -1,11 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { parseInstant } from '../../wallet/instant';
-import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { instantAt as at, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { renderWithTheme } from '../test-utils';
 import { VoucherTile } from './VoucherTile';
-
-const at = (text: string) => parseInstant(text) ?? 0n;
 
 // Created 2025-05-01T08:30Z, expires 2025-05-31T08:30Z: the warning starts on 28 May.
 const voucher = makeVoucher({ store_issued: ' Cămara Veche Titan', amount: 2.5 });

@@ -1,8 +1,7 @@
-import { parseInstant } from '../../wallet/instant';
-import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { summaryFigures } from './summaryFigures';
 
-const now = parseInstant('2025-05-10T00:00:00Z') ?? 0n;
+const now = instantAt('2025-05-10T00:00:00Z');
 
 const active = (bottles: bigint, amount = 1.5) =>
   makeVoucher({ id: `TAV-${String(bottles).padStart(4, '0')}-AA`, bottles_count: bottles, amount });

@@ -1,9 +1,9 @@
 import { HttpClient, TransportError } from '../../wallet/httpClient';
-import { parseInstant } from '../../wallet/instant';
 import { type JsonValue, writeJson } from '../../wallet/json';
 import { eventually, gate } from '../../wallet/testing/gate';
+import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { type Script, type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
-import { Voucher, VoucherStatus } from '../../wallet/voucher';
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
 import { TestStore } from '../../wallet/testing/testStores';
 import { defaultServer, WalletStorage } from '../../wallet/walletStorage';
@@ -18,25 +18,14 @@ import {
 
 const farFuture = '2099-01-01T00:00:00.000Z';
 
-function record(
-  id: string,
-  fields: { status?: string; expiresAt?: string; storeRedeemed?: string } = {},
-): Map<string, JsonValue> {
-  return new Map<string, JsonValue>([
-    ['id', id],
-    ['store_issued', 'Magazin A'],
-    ['bottles_count', 4n],
-    ['amount', 2.0],
-    ['created_at', '2019-05-01T08:00:00.000Z'],
-    ['expires_at', fields.expiresAt ?? farFuture],
-    ['status', fields.status ?? 'ACTIVE'],
-    ['redeemed_at', null],
-    ['store_redeemed', fields.storeRedeemed ?? null],
-  ]);
-}
-
-function voucher(id: string, fields: Parameters<typeof record>[1] = {}): Voucher {
-  return Voucher.fromJson(record(id, fields));
+/** A voucher of the wallet, active and far from its expiry unless `changes` say otherwise. */
+function voucher(id: string, changes: Readonly<Record<string, JsonValue>> = {}): Voucher {
+  return makeVoucher({
+    id,
+    created_at: '2019-05-01T08:00:00.000Z',
+    expires_at: farFuture,
+    ...changes,
+  });
 }
 
 const [codeA, codeB, codeC] = ['TAV-AAAA-01', 'TAV-BBBB-02', 'TAV-CCCC-03'] as const;
@@ -44,12 +33,6 @@ const [codeA, codeB, codeC] = ['TAV-AAAA-01', 'TAV-BBBB-02', 'TAV-CCCC-03'] as c
 /** "code:status" per voucher, the parts these tests care about. */
 function summary(list: readonly Voucher[]): string[] {
   return list.map((v) => `${v.id}:${v.status.name}`);
-}
-
-function instant(text: string): bigint {
-  const value = parseInstant(text);
-  if (value === null) throw new Error(`bad instant ${text}`);
-  return value;
 }
 
 // ---- the voucher server ----
@@ -63,7 +46,7 @@ const lookupAnswers: Record<Lookup, (code: string) => ScriptedAnswer> = {
   // The server reports the voucher redeemed elsewhere, so a replaced record is visible.
   fresh: (code) => ({
     status: 200,
-    body: writeJson(record(code, { status: 'REDEEMED', storeRedeemed: 'Magazin B' })),
+    body: writeJson(voucher(code, { status: 'REDEEMED', store_redeemed: 'Magazin B' }).toJson()),
   }),
   unknown: () => ({ status: 404, body: '{"message":"Bon inexistent."}' }),
   broken: () => ({ status: 500 }),
@@ -263,7 +246,7 @@ describe('load', () => {
       (store) =>
         store.memory.setRaw(
           'vouchers',
-          `[${writeJson(new Map([...record(codeA)].filter(([k]) => k !== 'amount')))}]`,
+          `[${writeJson(new Map([...voucher(codeA).toJson()].filter(([k]) => k !== 'amount')))}]`,
         ),
     ],
     ['the wallet is not an array', (store) => store.memory.setRaw('vouchers', '{}')],
@@ -741,7 +724,7 @@ describe('ticker', () => {
       'a voucher stored as active, even past its expiry',
       [
         voucher(codeA, { status: 'REDEEMED' }),
-        voucher(codeB, { expiresAt: '2020-01-01T00:00:00Z' }),
+        voucher(codeB, { expires_at: '2020-01-01T00:00:00Z' }),
       ],
       3,
     ],
@@ -765,8 +748,8 @@ describe('ticker', () => {
 });
 
 describe('filteredVouchers', () => {
-  const expiring = voucher(codeA, { expiresAt: '2030-01-01T00:00:00.000Z' });
-  const redeemed = voucher(codeB, { status: 'REDEEMED', expiresAt: '2020-01-01T00:00:00.000Z' });
+  const expiring = voucher(codeA, { expires_at: '2030-01-01T00:00:00.000Z' });
+  const redeemed = voucher(codeB, { status: 'REDEEMED', expires_at: '2020-01-01T00:00:00.000Z' });
   const wallet = [expiring, redeemed];
 
   it.each<[string, VoucherStatus | null, string, string[]]>([
@@ -776,6 +759,6 @@ describe('filteredVouchers', () => {
     ['expired at the expiry', VoucherStatus.expired, '2030-01-01T00:00:00.000Z', [codeA]],
     ['redeemed past its expiry', VoucherStatus.redeemed, '2030-01-01T00:00:00.000Z', [codeB]],
   ])('%s', (_case, filter, now, ids) => {
-    expect(filteredVouchers(wallet, filter, instant(now)).map((v) => v.id)).toEqual(ids);
+    expect(filteredVouchers(wallet, filter, instantAt(now)).map((v) => v.id)).toEqual(ids);
   });
 });

@@ -1,8 +1,16 @@
+import { type Instant, parseInstant } from '../instant';
 import type { JsonValue } from '../json';
-import { Voucher } from '../voucher';
+import { Voucher, type VoucherMember } from '../voucher';
 
-/** The members of a valid stored record; tests override what they are about. */
-export const baseRecord: Readonly<Record<string, JsonValue>> = {
+/** The instant an ISO 8601 text names; a text the app would refuse fails the test. */
+export function instantAt(text: string): Instant {
+  const instant = parseInstant(text);
+  if (instant === null) throw new Error(`Not an instant: ${text}`);
+  return instant;
+}
+
+/** The members of a valid stored record, each of the nine; tests override what they are about. */
+export const baseRecord: Readonly<Record<VoucherMember['json'], JsonValue>> = {
   id: 'TAV-AB12-C3',
   store_issued: 'Alimentara Teilor Militari',
   bottles_count: 5n,
