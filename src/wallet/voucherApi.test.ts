@@ -3,6 +3,7 @@ import { HttpClient, TimeoutError, TransportError } from './httpClient';
 import { parseInstant } from './instant';
 import { parseJson } from './json';
 import { type BaseUri, parseServer } from './serverAddress';
+import { gate } from './testing/gate';
 import { type RecordedRequest, type ScriptedAnswer, TestServer } from './testing/testServer';
 import { VoucherStatus } from './voucher';
 import { VoucherApi } from './voucherApi';
@@ -50,7 +51,14 @@ function formatError(message: string): Failure {
 let server: TestServer;
 let client: HttpClient;
 
+/** Never settles: an answer held by it is never sent, and the server drops it when it closes. */
+const never = new Promise<void>(() => undefined);
+const limitMs = 5000;
+
 beforeEach(async () => {
+  // Fake time for the exchange's limit, so a busy machine cannot turn an answer into a time-out;
+  // the HTTP exchanges run on real I/O.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await TestServer.start();
   client = new HttpClient();
 });
@@ -58,6 +66,7 @@ beforeEach(async () => {
 afterEach(async () => {
   client.close();
   await server.close();
+  jest.useRealTimers();
 });
 
 function baseOf(text: string): BaseUri {
@@ -66,9 +75,8 @@ function baseOf(text: string): BaseUri {
   return base;
 }
 
-function api(options: { timeoutMs?: number; using?: HttpClient } = {}): VoucherApi {
-  const { using = client, ...rest } = options;
-  return new VoucherApi(baseOf(server.origin), using, rest);
+function api({ using = client }: { using?: HttpClient } = {}): VoucherApi {
+  return new VoucherApi(baseOf(server.origin), using);
 }
 
 function answering(answer: ScriptedAnswer): void {
@@ -250,9 +258,12 @@ describe('VoucherApi.fetch', () => {
   });
 
   it('runs many lookups at once over one client', async () => {
+    // No answer goes out before all fifty requests have arrived.
+    const all = gate();
     server.script = ({ target }) => {
+      if (server.requests.length === 50) all.release();
       const id = target.slice('/api/vouchers/'.length);
-      return { status: 200, body: voucherText({ id }), delayMs: 20 };
+      return { status: 200, body: voucherText({ id }), until: all.promise };
     };
     const codes = Array.from({ length: 50 }, (_, n) => `TAV-${String(n).padStart(4, '0')}-XY`);
     const vouchers = await Promise.all(codes.map((each) => api().fetch(each)));
@@ -293,42 +304,68 @@ describe('VoucherApi requests', () => {
 });
 
 describe('VoucherApi failures of the exchange', () => {
-  it.each<[string, ScriptedAnswer]>([
-    ['headers come after the limit', { status: 200, body: '{"status":"ok"}', delayMs: 600 }],
+  it.each<[string, (headersSent: () => void) => ScriptedAnswer, 'request' | 'headers']>([
+    // The request is in; nothing goes back.
+    [
+      'headers come after the limit',
+      () => ({ status: 200, body: '{"status":"ok"}', until: never }),
+      'request',
+    ],
+    // The headers are out; the parts of the body come long after the limit.
     [
       'the body trickles past the limit',
-      { status: 200, body: ['{"status"', ':"ok"', '}'], partDelayMs: 250 },
+      (headersSent) => ({
+        status: 200,
+        body: ['{"status"', ':"ok"', '}'],
+        partDelayMs: 60_000,
+        headersSent,
+      }),
+      'headers',
     ],
-  ])('times out when %s', async (_case, answer) => {
-    answering(answer);
-    const failure = api({ timeoutMs: 300 }).testConnection();
-    await expect(failure).rejects.toBeInstanceOf(TimeoutError);
-    await failure.catch((error: unknown) => expect(isFormatError(error)).toBe(false));
+  ])('times out when %s', async (_case, answer, waitFor) => {
+    const headers = gate();
+    answering(answer(() => headers.release()));
+    const request = arrival();
+    const failure = api()
+      .testConnection()
+      .then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+    await (waitFor === 'request' ? request : headers.promise);
+    await jest.advanceTimersByTimeAsync(limitMs);
+    const error = await failure;
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(isFormatError(error)).toBe(false);
   });
 
   it('times out a lookup too', async () => {
-    answering({ status: 200, body: voucherText(), delayMs: 600 });
-    await expect(api({ timeoutMs: 300 }).fetch(code)).rejects.toBeInstanceOf(TimeoutError);
+    answering({ status: 200, body: voucherText(), until: never });
+    const arrived = arrival();
+    const failure = api()
+      .fetch(code)
+      .then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+    await arrived;
+    await jest.advanceTimersByTimeAsync(limitMs);
+    expect(await failure).toBeInstanceOf(TimeoutError);
   });
 
   it('waits 5 seconds by default', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      answering({ status: 200, body: '{"status":"ok"}', delayMs: 60_000 });
-      const arrived = arrival();
-      let outcome: unknown = 'pending';
-      const failure = api()
-        .testConnection()
-        .catch((error: unknown) => (outcome = error));
-      await arrived;
-      await jest.advanceTimersByTimeAsync(4999);
-      expect(outcome).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-      await failure;
-      expect(outcome).toBeInstanceOf(TimeoutError);
-    } finally {
-      jest.useRealTimers();
-    }
+    answering({ status: 200, body: '{"status":"ok"}', until: never });
+    const arrived = arrival();
+    let outcome: unknown = 'pending';
+    const failure = api()
+      .testConnection()
+      .catch((error: unknown) => (outcome = error));
+    await arrived;
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await failure;
+    expect(outcome).toBeInstanceOf(TimeoutError);
   });
 
   it('fails with TransportError when the client was closed before', async () => {

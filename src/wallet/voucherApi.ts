@@ -4,7 +4,8 @@ import { parseJson, type JsonObject } from './json';
 import type { BaseUri } from './serverAddress';
 import { Voucher } from './voucher';
 
-const defaultTimeoutMs = 5000;
+/** The limit of each exchange. */
+const timeoutMs = 5000;
 
 const serverUnavailable = 'Serverul TAV este indisponibil.';
 const invalidHealthAnswer = 'Răspuns invalid de la serverul TAV.';
@@ -20,12 +21,10 @@ const unknownVoucher = 'Bon inexistent.';
 export class VoucherApi {
   readonly baseUri: BaseUri;
   readonly client: HttpClient;
-  private readonly timeoutMs: number;
 
-  constructor(baseUri: BaseUri, client: HttpClient, options: { timeoutMs?: number } = {}) {
+  constructor(baseUri: BaseUri, client: HttpClient) {
     this.baseUri = baseUri;
     this.client = client;
-    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 
   /**
@@ -68,9 +67,9 @@ export class VoucherApi {
     const limit = new AbortController();
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(() => {
-        reject(new TimeoutError(`No complete answer from ${uri} within ${this.timeoutMs} ms`));
+        reject(new TimeoutError(`No complete answer from ${uri} within ${timeoutMs} ms`));
         limit.abort();
-      }, this.timeoutMs);
+      }, timeoutMs);
       this.client.get(uri, limit.signal).then(
         (answer) => {
           clearTimeout(timer);
