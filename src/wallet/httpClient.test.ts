@@ -1,4 +1,5 @@
 import { HttpClient, TransportError } from './httpClient';
+import { gate } from './testing/gate';
 import { type RecordedRequest, TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -80,7 +81,12 @@ describe('HttpClient.get', () => {
   });
 
   it('runs many requests at once', async () => {
-    server.script = ({ target }) => ({ status: 200, body: target, delayMs: 20 });
+    // No answer goes out before all fifty requests have arrived.
+    const all = gate();
+    server.script = ({ target }) => {
+      if (server.requests.length === 50) all.release();
+      return { status: 200, body: target, until: all.promise };
+    };
     const targets = Array.from({ length: 50 }, (_, index) => `/item/${index}`);
     const answers = await Promise.all(targets.map((target) => client.get(server.origin + target)));
     expect(answers.map(({ body }) => new TextDecoder().decode(body))).toEqual(targets);
