@@ -1,6 +1,14 @@
-import { HttpClient, TransportError } from './httpClient';
+import { gzipSync } from 'node:zlib';
+
+import {
+  exchangeTimeoutMs,
+  HttpClient,
+  maxBodyBytes,
+  TimeoutError,
+  TransportError,
+} from './httpClient';
 import { gate } from './testing/gate';
-import { type RecordedRequest, TestServer } from './testing/testServer';
+import { type RecordedRequest, type ScriptedAnswer, TestServer } from './testing/testServer';
 
 let server: TestServer;
 let client: HttpClient;
@@ -25,6 +33,27 @@ function arrivals(): () => Promise<RecordedRequest> {
   };
   return () => new Promise((resolve) => waiting.push(resolve));
 }
+
+/** Answers /N once gate N is opened, with the body "N". */
+function gatedAnswers(count: number): { open(n: number): void } {
+  const gates = Array.from({ length: count }, () => gate());
+  server.script = ({ target }) => {
+    const n = Number(target.slice(1));
+    return { status: 200, body: String(n), until: gates[n]?.promise ?? Promise.resolve() };
+  };
+  return { open: (n) => gates[n]?.release() };
+}
+
+/** Settles to the answer's body text or the failure's class name, without throwing. */
+function outcome(request: Promise<{ body: Uint8Array }>): Promise<string> {
+  return request.then(
+    ({ body }) => new TextDecoder().decode(body),
+    (error: unknown) => (error instanceof Error ? error.name : 'unknown'),
+  );
+}
+
+/** Lets socket events run; answers under test are held by gates, never by time. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('HttpClient.get', () => {
   it.each([200, 404, 500])('yields status %i and the body bytes exactly', async (status) => {
@@ -96,7 +125,7 @@ describe('HttpClient.get', () => {
     server.script = () => ({ status: 200, body: 'late', delayMs: 10_000 });
     const arrived = arrivals()();
     const caller = new AbortController();
-    const request = client.get(server.origin, caller.signal);
+    const request = client.get(server.origin, { signal: caller.signal });
     await arrived;
     caller.abort();
     await expect(request).rejects.toBeInstanceOf(TransportError);
@@ -108,7 +137,9 @@ describe('HttpClient.get', () => {
   it('fails with TransportError for a signal aborted before the start, sending nothing', async () => {
     const caller = new AbortController();
     caller.abort();
-    await expect(client.get(server.origin, caller.signal)).rejects.toBeInstanceOf(TransportError);
+    await expect(client.get(server.origin, { signal: caller.signal })).rejects.toBeInstanceOf(
+      TransportError,
+    );
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -139,5 +170,199 @@ describe('HttpClient.close', () => {
     await sent;
     client.close();
     await expect(request).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('HttpClient places per host', () => {
+  it('runs at most maxPerHost requests at once and starts the rest in order', async () => {
+    const limited = new HttpClient({ maxPerHost: 2 });
+    try {
+      const answers = gatedAnswers(6);
+      const next = arrivals();
+      const arrived = Array.from({ length: 6 }, next);
+      const requests = [0, 1, 2, 3, 4, 5].map((n) => outcome(limited.get(`${server.origin}/${n}`)));
+      await Promise.all(arrived.slice(0, 2));
+      await settle();
+      expect(server.requests).toHaveLength(2);
+      // Each answer frees one place, taken by the oldest request still waiting.
+      for (const [finished, started] of [
+        [1, 2],
+        [0, 3],
+        [3, 4],
+        [2, 5],
+      ] as const) {
+        answers.open(finished);
+        await arrived[started];
+        expect(server.requests.map(({ target }) => target).at(-1)).toBe(`/${started}`);
+        await settle();
+        expect(server.requests).toHaveLength(started + 1);
+      }
+      answers.open(4);
+      answers.open(5);
+      await expect(Promise.all(requests)).resolves.toEqual(['0', '1', '2', '3', '4', '5']);
+    } finally {
+      limited.close();
+    }
+  });
+
+  it('counts each host apart', async () => {
+    const other = await TestServer.start(() => ({ status: 200, body: 'other' }));
+    const limited = new HttpClient({ maxPerHost: 1 });
+    try {
+      gatedAnswers(1);
+      const held = limited.get(`${server.origin}/0`);
+      await expect(outcome(limited.get(other.origin))).resolves.toBe('other');
+      limited.close();
+      await expect(held).rejects.toBeInstanceOf(TransportError);
+    } finally {
+      limited.close();
+      await other.close();
+    }
+  });
+
+  describe('on fake time', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('starts the limit of a waiting request when the request starts', async () => {
+      const limited = new HttpClient({ maxPerHost: 1 });
+      try {
+        const answers = gatedAnswers(3);
+        const next = arrivals();
+        const [first, second, third] = [next(), next(), next()];
+        const requests = [0, 1, 2].map((n) => outcome(limited.get(`${server.origin}/${n}`)));
+        await first;
+        await jest.advanceTimersByTimeAsync(4500);
+        answers.open(0);
+        await expect(requests[0]).resolves.toBe('0');
+
+        // The second waited 4.5 s; it still has its whole 5 s.
+        await second;
+        await jest.advanceTimersByTimeAsync(4500);
+        answers.open(1);
+        await expect(requests[1]).resolves.toBe('1');
+
+        // The third waited 9 s, longer than the limit, and times out 5 s after its start.
+        await third;
+        let done = false;
+        void requests[2]?.then(() => (done = true));
+        await jest.advanceTimersByTimeAsync(exchangeTimeoutMs - 1);
+        expect(done).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        await expect(requests[2]).resolves.toBe('TimeoutError');
+      } finally {
+        limited.close();
+      }
+    });
+
+    it('fails every request waiting or in flight at once when closed', async () => {
+      const limited = new HttpClient({ maxPerHost: 2 });
+      gatedAnswers(5);
+      const next = arrivals();
+      const arrived = [next(), next()];
+      const requests = [0, 1, 2, 3, 4].map((n) => outcome(limited.get(`${server.origin}/${n}`)));
+      await Promise.all(arrived);
+      limited.close();
+      // No time passes: every failure is there at once.
+      await expect(Promise.all(requests)).resolves.toEqual(
+        Array.from({ length: 5 }, () => 'TransportError'),
+      );
+      await settle();
+      expect(server.requests).toHaveLength(2);
+    });
+  });
+
+  it('drops a waiting request whose caller aborts, and gives its place to the next', async () => {
+    const limited = new HttpClient({ maxPerHost: 1 });
+    try {
+      const answers = gatedAnswers(3);
+      const next = arrivals();
+      const [first, third] = [next(), next()];
+      const caller = new AbortController();
+      const requests = [
+        outcome(limited.get(`${server.origin}/0`)),
+        outcome(limited.get(`${server.origin}/1`, { signal: caller.signal })),
+        outcome(limited.get(`${server.origin}/2`)),
+      ];
+      await first;
+      caller.abort();
+      await expect(requests[1]).resolves.toBe('TransportError');
+      answers.open(0);
+      answers.open(2);
+      await third;
+      await expect(Promise.all(requests)).resolves.toEqual(['0', 'TransportError', '2']);
+      expect(server.requests.map(({ target }) => target)).toEqual(['/0', '/2']);
+    } finally {
+      limited.close();
+    }
+  });
+});
+
+describe('HttpClient bounds the answer', () => {
+  const limit = 'x'.repeat(maxBodyBytes);
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['exactly the limit, with its length', { status: 200, body: limit }, limit],
+    [
+      'exactly the limit, in chunks without a length',
+      { status: 200, body: [limit.slice(1), 'x'], partDelayMs: 0 },
+      limit,
+    ],
+    [
+      'exactly the limit, compressed',
+      { status: 200, headers: { 'content-encoding': 'gzip' }, body: gzipSync(limit) },
+      limit,
+    ],
+    ['one byte more, with its length', { status: 200, body: limit + 'x' }, 'TransportError'],
+    [
+      'one byte more, in chunks without a length',
+      { status: 200, body: [limit, 'x'], partDelayMs: 0 },
+      'TransportError',
+    ],
+    [
+      'one byte more, compressed',
+      { status: 200, headers: { 'content-encoding': 'gzip' }, body: gzipSync(limit + 'x') },
+      'TransportError',
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    server.script = () => answer;
+    await expect(outcome(client.get(server.origin))).resolves.toBe(expected);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['an endless body', { status: 200, endless: 'x'.repeat(16 * 1024) }],
+    [
+      'an endless body without a status to it',
+      { status: 404, headers: { 'content-type': 'application/json' }, endless: '{"a":[' },
+    ],
+    [
+      // 64 MiB of zeros in 64 KiB: the limit counts decoded bytes.
+      'a gzip bomb',
+      {
+        status: 200,
+        headers: { 'content-encoding': 'gzip' },
+        body: gzipSync(Buffer.alloc(64 * 1024 * 1024)),
+      },
+    ],
+  ])('fails with TransportError on %s', async (_case, answer) => {
+    server.script = () => answer;
+    await expect(client.get(server.origin)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('fails on a declared length over the limit before any of the body arrives', async () => {
+    // The body would come after a wait longer than any test runs, so reading would hang.
+    server.script = () => ({
+      status: 200,
+      headers: { 'content-length': String(maxBodyBytes + 1) },
+      body: ['x', 'y'],
+      partDelayMs: 60_000,
+    });
+    const failure = client.get(server.origin);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    await expect(failure).rejects.not.toBeInstanceOf(TimeoutError);
   });
 });

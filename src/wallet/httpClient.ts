@@ -1,4 +1,4 @@
-/** The request did not complete: network, name lookup, TLS, redirects, or a closed client. */
+/** The request did not complete: network, name lookup, TLS, redirects, a cut answer, or a closed client. */
 export class TransportError extends Error {
   override name = 'TransportError';
 }
@@ -14,58 +14,247 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** What the client reads of a fetch answer: the body must come as a stream. */
+export interface FetchAnswer {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** A fetch of the platform, called with these options only. */
+export type FetchFunction = (
+  uri: string,
+  init: { method: 'GET'; redirect: 'follow'; signal: AbortSignal },
+) => Promise<FetchAnswer>;
+
 /**
- * The one HTTP client the app shares, over the platform's `fetch` (undici in Node, the browser's,
- * OkHttp behind React Native on Android). Connection reuse, TLS verification and redirects are the
- * platform's: it follows up to 20 redirects in a row (undici and browsers by the Fetch standard,
- * OkHttp by its own limit) and gives no way to lower that on React Native or the web. Requests run
- * concurrently; the platform may queue some per host (about 6 connections per host in browsers
- * over HTTP/1.1, 5 requests per host in OkHttp's default dispatcher).
+ * The limit of one exchange (connecting, sending, the status line and the whole body), counted
+ * from its start, not while it waits for its turn.
+ */
+export const exchangeTimeoutMs = 5000;
+
+/** The largest body read; every answer of the voucher service is a few hundred bytes. */
+export const maxBodyBytes = 1024 * 1024;
+
+/**
+ * Node's fetch opens a connection for each request with no cap of its own; this only keeps a
+ * runaway caller from running out of sockets, and stays above a refresh of a large wallet.
+ */
+export const nodeRequestsPerHost = 1024;
+
+export interface HttpClientOptions {
+  /** The platform's fetch, with a streaming body; the global one by default. */
+  readonly fetch?: FetchFunction;
+  /** Exchanges in flight per host at once, as many as the platform runs; the rest wait in order. */
+  readonly maxPerHost?: number;
+  /** A longer body fails the exchange. */
+  readonly maxBodyBytes?: number;
+}
+
+export interface GetOptions {
+  /** Aborting it fails the request, whether it waits or runs. */
+  readonly signal?: AbortSignal;
+}
+
+interface Waiting {
+  start(): void;
+  fail(error: TransportError): void;
+}
+
+/** The exchanges running against one host and those waiting for a place, oldest first. */
+interface Lane {
+  running: number;
+  readonly waiting: Waiting[];
+}
+
+const globalFetch: FetchFunction = (uri, init) => fetch(uri, init);
+
+/**
+ * The one HTTP client the app shares, over a fetch of the platform (given by the code that
+ * builds it). Connection reuse, TLS verification and redirects are the platform's: it follows up
+ * to 20 redirects in a row (undici and browsers by the Fetch standard, OkHttp by its own limit)
+ * and gives no way to lower that. The platform runs only a few requests per host at once and
+ * queues the rest, where time would run out for requests that never started; so the client hands
+ * it no more than that, keeps the rest waiting in order, and starts each time limit with its
+ * exchange.
  */
 export class HttpClient {
   private closed = false;
-  // A set rather than one shared signal: fifty listeners on one AbortSignal trip Node's leak
-  // warning.
-  private readonly inFlight = new Set<AbortController>();
+  private readonly fetch: FetchFunction;
+  private readonly maxPerHost: number;
+  private readonly maxBodyBytes: number;
+  private readonly lanes = new Map<string, Lane>();
+  /** Stops each running exchange with a failure. */
+  private readonly running = new Set<(error: TransportError) => void>();
+
+  constructor(options: HttpClientOptions = {}) {
+    this.fetch = options.fetch ?? globalFetch;
+    this.maxPerHost = options.maxPerHost ?? nodeRequestsPerHost;
+    this.maxBodyBytes = options.maxBodyBytes ?? maxBodyBytes;
+  }
 
   /**
-   * GET of an absolute http(s) URI with no header or body of our own. Fails only with
-   * TransportError: the exchange failed, the client is closed, or `signal` aborted it.
+   * GET of an absolute http(s) URI with no header or body of our own. Fails with TimeoutError
+   * when the exchange outlasts its limit, otherwise only with TransportError: the exchange
+   * failed, the body was longer than allowed, the client is closed, or `signal` aborted it.
    */
-  async get(uri: string, signal?: AbortSignal): Promise<HttpResponse> {
+  async get(uri: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const { signal } = options;
     if (this.closed) throw new TransportError('HTTP client is closed');
     if (signal?.aborted === true) throw new TransportError('Request aborted before it started');
-
-    // Abort reasons are not used: React Native's AbortSignal has none.
-    const request = new AbortController();
-    const abort = (): void => request.abort();
-    this.inFlight.add(request);
-    signal?.addEventListener('abort', abort);
+    const host = hostOf(uri);
+    await this.turn(host, signal);
     try {
-      const response = await fetch(uri, {
-        method: 'GET',
-        redirect: 'follow',
-        signal: request.signal,
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body };
-    } catch (error) {
-      const why = this.closed
-        ? 'client closed'
-        : request.signal.aborted
-          ? 'aborted'
-          : 'exchange failed';
-      throw new TransportError(`GET ${uri}: ${why}`, { cause: error });
+      return await this.exchange(uri, signal);
     } finally {
-      this.inFlight.delete(request);
-      signal?.removeEventListener('abort', abort);
+      this.release(host);
     }
   }
 
-  /** Aborts the requests in flight; every later request fails. Idempotent. */
+  /** Fails every request waiting or in flight at once; every later request fails. Idempotent. */
   close(): void {
     this.closed = true;
-    for (const request of this.inFlight) request.abort();
-    this.inFlight.clear();
+    const failure = new TransportError('HTTP client closed');
+    for (const lane of this.lanes.values()) {
+      for (const waiting of lane.waiting.splice(0)) waiting.fail(failure);
+    }
+    for (const stop of [...this.running]) stop(failure);
   }
+
+  /** Resolves when an exchange with `host` may start. */
+  private turn(host: string, signal: AbortSignal | undefined): Promise<void> {
+    let lane = this.lanes.get(host);
+    if (lane === undefined) {
+      lane = { running: 0, waiting: [] };
+      this.lanes.set(host, lane);
+    }
+    if (lane.running < this.maxPerHost) {
+      lane.running++;
+      return Promise.resolve();
+    }
+    const { waiting } = lane;
+    return new Promise<void>((resolve, reject) => {
+      const entry: Waiting = {
+        start() {
+          signal?.removeEventListener('abort', leave);
+          resolve();
+        },
+        fail(error) {
+          signal?.removeEventListener('abort', leave);
+          reject(error);
+        },
+      };
+      // Abort reasons are not used: React Native's AbortSignal has none.
+      const leave = (): void => {
+        const index = waiting.indexOf(entry);
+        if (index >= 0) waiting.splice(index, 1);
+        entry.fail(new TransportError('Request aborted while waiting for its turn'));
+      };
+      signal?.addEventListener('abort', leave);
+      waiting.push(entry);
+    });
+  }
+
+  /** Hands the place of a finished exchange to the next one waiting. */
+  private release(host: string): void {
+    const lane = this.lanes.get(host);
+    if (lane === undefined) return;
+    const next = lane.waiting.shift();
+    if (next !== undefined) {
+      next.start();
+      return;
+    }
+    lane.running--;
+    if (lane.running === 0) this.lanes.delete(host);
+  }
+
+  /** One exchange under its limit; whatever it yields after a stop is ignored. */
+  private exchange(uri: string, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const request = new AbortController();
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', aborted);
+        this.running.delete(stop);
+        return true;
+      };
+      const stop = (error: Error): void => {
+        if (!settle()) return;
+        request.abort();
+        reject(error);
+      };
+      const aborted = (): void => stop(new TransportError(`GET ${uri}: aborted`));
+      const timer = setTimeout(
+        () =>
+          stop(new TimeoutError(`No complete answer from ${uri} within ${exchangeTimeoutMs} ms`)),
+        exchangeTimeoutMs,
+      );
+      signal?.addEventListener('abort', aborted);
+      this.running.add(stop);
+
+      this.fetchBody(uri, request.signal).then(
+        (answer) => {
+          if (settle()) resolve(answer);
+        },
+        (error: unknown) => {
+          // Ends a body left unread after a refused length, so the platform stops receiving it.
+          request.abort();
+          if (!settle()) return;
+          reject(
+            error instanceof TransportError
+              ? error
+              : new TransportError(`GET ${uri}: exchange failed`, { cause: error }),
+          );
+        },
+      );
+    });
+  }
+
+  private async fetchBody(uri: string, signal: AbortSignal): Promise<HttpResponse> {
+    const platformFetch = this.fetch;
+    const answer = await platformFetch(uri, { method: 'GET', redirect: 'follow', signal });
+    const body = await readBody(answer, this.maxBodyBytes, uri);
+    return { status: answer.status, body };
+  }
+}
+
+/**
+ * Scheme, host and port: the platform limits requests per host, and ports count apart. Read from
+ * the text, since React Native's URL has no `origin`.
+ */
+function hostOf(uri: string): string {
+  return (/^[^:/?#]+:\/\/[^/?#]*/.exec(uri)?.[0] ?? uri).toLowerCase();
+}
+
+/**
+ * Reads the body through its stream and stops past `limit` bytes as they arrive (decoded bytes,
+ * so a compressed answer cannot grow past it either). A declared length above it fails first.
+ */
+async function readBody(answer: FetchAnswer, limit: number, uri: string): Promise<Uint8Array> {
+  const tooLong = (): TransportError =>
+    new TransportError(`GET ${uri}: answer longer than ${limit} bytes`);
+  const declared = answer.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) throw tooLong();
+  if (answer.body === null) return new Uint8Array(0);
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) throw tooLong();
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }

@@ -368,6 +368,16 @@ describe('VoucherApi failures of the exchange', () => {
     expect(outcome).toBeInstanceOf(TimeoutError);
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['an endless answer', { status: 200, endless: voucherText() }],
+    ['a declared length over 1 MiB', { status: 404, headers: { 'content-length': '1048577' } }],
+  ])('fails with TransportError, not a format error, on %s', async (_case, answer) => {
+    answering(answer);
+    const failure = api().fetch(code);
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    await failure.catch((error: unknown) => expect(isFormatError(error)).toBe(false));
+  });
+
   it('fails with TransportError when the client was closed before', async () => {
     const closed = new HttpClient();
     closed.close();

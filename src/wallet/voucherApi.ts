@@ -1,11 +1,8 @@
 import { FormatError } from './errors';
-import { type HttpClient, type HttpResponse, TimeoutError } from './httpClient';
+import type { HttpClient, HttpResponse } from './httpClient';
 import { parseJson, type JsonObject } from './json';
 import type { BaseUri } from './serverAddress';
 import { Voucher } from './voucher';
-
-/** The limit of each exchange. */
-const timeoutMs = 5000;
 
 const serverUnavailable = 'Serverul TAV este indisponibil.';
 const invalidHealthAnswer = 'Răspuns invalid de la serverul TAV.';
@@ -61,26 +58,9 @@ export class VoucherApi {
     return Voucher.fromJson(value);
   }
 
-  /** One GET with the time limit; an answer that comes after the limit is ignored. */
+  /** One GET; its limit starts when the client starts the exchange, not while it waits. */
   private exchange(segments: readonly string[]): Promise<HttpResponse> {
-    const uri = this.baseUri.resolve(segments);
-    const limit = new AbortController();
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(new TimeoutError(`No complete answer from ${uri} within ${timeoutMs} ms`));
-        limit.abort();
-      }, timeoutMs);
-      this.client.get(uri, limit.signal).then(
-        (answer) => {
-          clearTimeout(timer);
-          resolve(answer);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return this.client.get(this.baseUri.resolve(segments));
   }
 }
 

@@ -3,7 +3,7 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import type * as ReactModule from 'react';
 import { Button } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
-import { HttpClient, type HttpResponse } from '../../wallet/httpClient';
+import { type GetOptions, HttpClient, type HttpResponse } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
 import { gate } from '../../wallet/testing/gate';
@@ -44,8 +44,8 @@ jest.mock('expo-camera', () => {
 /** The shared client, watched so a test can wait for a lookup's answer to arrive. */
 class WatchedClient extends HttpClient {
   readonly answers: Promise<HttpResponse>[] = [];
-  override get(uri: string, signal?: AbortSignal): Promise<HttpResponse> {
-    const answer = super.get(uri, signal);
+  override get(uri: string, options?: GetOptions): Promise<HttpResponse> {
+    const answer = super.get(uri, options);
     this.answers.push(answer);
     return answer;
   }

@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
-import { HttpClient } from '../../wallet/httpClient';
+import type { HttpClient } from '../../wallet/httpClient';
 import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
+import { createPlatformClient } from './platformClient';
 
 /** What the wallet screen builds its state over; tests hand in an in-memory store. */
 export type WalletServices = {
@@ -12,6 +13,6 @@ export type WalletServices = {
 
 export const WalletServicesContext = createContext<WalletServices>({
   prefs: asyncPreferenceStore,
-  createClient: () => new HttpClient(),
+  createClient: createPlatformClient,
   defaultServer,
 });

@@ -30,6 +30,8 @@ export interface ScriptedAnswer {
   readonly partDelayMs?: number;
   /** Called once the status line and headers have been written. */
   readonly headersSent?: () => void;
+  /** After the headers, this part again and again, as fast as the client reads, until it leaves. */
+  readonly endless?: BodyPart;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer;
@@ -60,6 +62,15 @@ export class TestServer {
         const answerNow = (): void => {
           if (response.destroyed) return;
           response.writeHead(answer.status, answer.headers);
+          if (answer.endless !== undefined) {
+            const part = Buffer.from(answer.endless);
+            const pump = (): void => {
+              while (!response.destroyed && response.write(part));
+              if (!response.destroyed) response.once('drain', pump);
+            };
+            pump();
+            return;
+          }
           if (answer.partDelayMs === undefined) {
             response.end(Buffer.concat(parts.map((part) => Buffer.from(part))), answer.headersSent);
             return;
