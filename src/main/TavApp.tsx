@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyPage } from '../screens/lazyPage';
 import { MessageHost } from '../screens/messages';
+import { PageErrorBoundary } from '../screens/PageErrorBoundary';
 import type { RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -21,25 +22,30 @@ const ScannerScreen = lazyPage(() =>
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
 
-/** The app root: theme, message host and the page stack with the wallet as its only root. */
+/**
+ * The app root: theme, message host and the page stack with the wallet as its only root, behind
+ * a boundary that replaces pages that failed to draw.
+ */
 export function TavApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tavTheme}>
         <StatusBar style="dark" />
         <MessageHost>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={documentTitle}
-          >
-            <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Wallet" component={WalletScreen} />
-              <Stack.Screen name="Scanner" component={ScannerScreen} />
-              <Stack.Screen name="Settings" component={SettingsScreen} />
-              <Stack.Screen name="Details" component={VoucherDetails} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageErrorBoundary>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
+              <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Wallet" component={WalletScreen} />
+                <Stack.Screen name="Scanner" component={ScannerScreen} />
+                <Stack.Screen name="Settings" component={SettingsScreen} />
+                <Stack.Screen name="Details" component={VoucherDetails} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PageErrorBoundary>
         </MessageHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -12,6 +12,12 @@ describe('money', () => {
     [1000000, '1000000,00 RON'],
     [1e21, '1000000000000000000000,00 RON'],
     [2 ** 80, '1208925819614629174706176,00 RON'],
+    [1e308 + 1e308, '∞ RON'], // two of the largest valid amounts
+    [-Infinity, '-∞ RON'],
+    [5e-324, '0,00 RON'],
+    [-2.5, '-2,50 RON'],
+    [-(2 ** 80), '-1208925819614629174706176,00 RON'],
+    [Number.MAX_VALUE, `${(2n ** 1024n - 2n ** 971n).toString()},00 RON`],
   ])('%p → %s', (amount, text) => {
     expect(money(amount)).toBe(text);
   });
@@ -31,6 +37,13 @@ describe('localDate, in Europe/Bucharest', () => {
     ['2025-07-01T12:00:00Z', '01.07.2025, 15:00:00'], // summer time
   ])('%s reads %s', (text, shown) => {
     expect(localDate(at(text))).toBe(shown);
+  });
+
+  it.each([
+    ['the latest', '+275760-09-13T00:00:00Z', /^13\.09\.275760, 0[23]:00:00$/],
+    ['the earliest', '-271821-04-20T00:00:00Z', /^20\.04\.-271821, 0[12]:\d\d:\d\d$/],
+  ])('shows %s instant a voucher can hold', (_case, text, shown) => {
+    expect(localDate(at(text))).toMatch(shown);
   });
 
   it('writes a short year without leading zeros', () => {

@@ -1,7 +1,12 @@
 import { instantToDate, type Instant } from '../wallet/instant';
 
-/** An amount of RON with two decimals and a decimal comma, e.g. "12,50 RON". */
+/**
+ * An amount of RON with two decimals and a decimal comma, e.g. "12,50 RON". Never throws: the
+ * balance, a sum of valid amounts, can grow past the largest double into Infinity.
+ */
 export function money(amount: number): string {
+  if (amount === Infinity) return '∞ RON';
+  if (amount === -Infinity) return '-∞ RON';
   // toFixed switches to exponent notation from 1e21 on; such doubles are whole numbers anyway.
   const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
   return `${fixed.replaceAll('.', ',')} RON`;

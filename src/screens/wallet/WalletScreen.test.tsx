@@ -196,6 +196,17 @@ describe('WalletScreen', () => {
     });
   });
 
+  it('shows a balance past the largest double without failing to draw', async () => {
+    const huge = ['TAV-HUGE-01', 'TAV-HUGE-02'].map((id) =>
+      makeVoucher({ id, amount: 1e308, expires_at: future }),
+    );
+    await show(huge);
+    expect(await screen.findByText('∞ RON')).toBeOnTheScreen();
+    expect(screen.getByText('TAV-HUGE-01')).toBeOnTheScreen();
+    // 1e308 written out whole: 1 and 308 digits.
+    expect(screen.getAllByText(/ · 1000000000000000010979\d{287},00 RON$/)).toHaveLength(2);
+  });
+
   it('shows the offline banner when the server cannot be reached', async () => {
     await show([kept]);
     await screen.findByText('TAV-KEEP-01');
