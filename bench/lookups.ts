@@ -5,19 +5,21 @@
  * times one lookup and 500 at once through the app's own client.
  *
  *   npx tsx bench/lookups.ts
+ *   BENCH_REQUESTS_PER_HOST=64 npx tsx bench/lookups.ts   # the client's limit per host instead
  */
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 
-import { HttpClient } from '../src/wallet/httpClient';
+import { HttpClient, nodeRequestsPerHost } from '../src/wallet/httpClient';
 import { parseServer } from '../src/wallet/serverAddress';
 import type { Voucher } from '../src/wallet/voucher';
 import { VoucherApi } from '../src/wallet/voucherApi';
 
+import { startDevServer } from './support/devServer';
+
 const voucherCount = 500;
 const latencyMs = 200;
 const goal = 1.5;
+const perHost = Number(process.env.BENCH_REQUESTS_PER_HOST ?? nodeRequestsPerHost);
 
 async function timed<T>(action: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();
@@ -25,54 +27,21 @@ async function timed<T>(action: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
-const adminToken = 'bench-token';
-
-/** Starts the development server on a free port of 127.0.0.1 and waits for its address. */
-async function startServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--latency', String(latencyMs)],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        TAV_DB: ':memory:',
-        TAV_ADMIN_TOKEN: adminToken,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  for await (const line of createInterface({ input: child.stdout })) {
-    const address = /http:\/\/127\.0\.0\.1:\d+/.exec(line)?.[0];
-    if (address !== undefined) return { child, address };
-  }
-  throw new Error('The development server did not start');
-}
-
-async function issue(address: string, bottles: number): Promise<string> {
-  const response = await fetch(`${address}/api/admin/vouchers`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ store: 'Alimentara Teilor Militari', bottles, validitySeconds: 86_400 }),
-  });
-  const answer: unknown = await response.json();
-  const id: unknown =
-    typeof answer === 'object' && answer !== null && 'voucher' in answer
-      ? Reflect.get(Object(answer.voucher), 'id')
-      : null;
-  if (response.status !== 201 || typeof id !== 'string') throw new Error('Issuing failed');
-  return id;
-}
-
 async function main(): Promise<void> {
-  const { child, address } = await startServer();
-  const client = new HttpClient();
+  const server = await startDevServer({ latencyMs });
+  const client = new HttpClient({ maxPerHost: perHost });
   try {
-    const codes = await Promise.all(
-      Array.from({ length: voucherCount }, (_, i) => issue(address, 1 + (i % 20))),
+    const issued = await Promise.all(
+      Array.from({ length: voucherCount }, (_, i) =>
+        server.issue({
+          store: 'Alimentara Teilor Militari',
+          bottles: 1 + (i % 20),
+          validitySeconds: 86_400,
+        }),
+      ),
     );
-    const baseUri = parseServer(address);
+    const codes = issued.map((voucher) => voucher.id);
+    const baseUri = parseServer(server.address);
     if (baseUri === null) throw new Error('The server address did not parse');
     const api = new VoucherApi(baseUri, client);
     const [first = ''] = codes;
@@ -96,6 +65,7 @@ async function main(): Promise<void> {
       return `${r.toFixed(2)}× ${r <= goal ? 'within' : 'NOT within'} the goal of ${goal}×`;
     };
     console.log(`added latency per answer:       ${latencyMs} ms`);
+    console.log(`requests per host at once:      ${perHost}`);
     console.log(`1 lookup:                       ${singleMs.toFixed(1)} ms`);
     console.log(
       `${voucherCount} lookups at once:           ${allMs.toFixed(1)} ms, ${ratio(allMs)}`,
@@ -105,7 +75,7 @@ async function main(): Promise<void> {
     );
   } finally {
     client.close();
-    child.kill('SIGTERM');
+    server.close();
   }
 }
 
