@@ -4,6 +4,7 @@
 // all 200 brought up to date within 1.3× of that floor.
 //
 //   npx tsx bench/browserRefresh.ts
+//   BENCH_CPU_SLOWDOWN=1 npx tsx bench/browserRefresh.ts   # at full speed, to compare
 import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 import { walletText } from '../e2e/wallets';
@@ -14,7 +15,7 @@ import { startDevServer } from './support/devServer';
 const count = 200;
 const latencyMs = 250;
 const browserRequestsPerHost = 6;
-const cpuSlowdown = 4;
+const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? '4');
 const goal = 1.3;
 const floorMs = Math.ceil(count / browserRequestsPerHost) * latencyMs;
 const doneText = 'Bonurile au fost actualizate.';
