@@ -493,6 +493,41 @@ describe('status rules', () => {
     expect(v.expiresSoon(created + life - left)).toBe(expected);
   });
 
+  it('gives the next instant at which the status or the warning changes, and none before it', () => {
+    const statuses = fc.constantFrom('ACTIVE', 'REDEEMED', 'EXPIRED');
+    const life = fc.oneof(fc.bigInt({ min: 0n, max: 120_000_000n }), fc.constant(10n * day));
+    fc.assert(
+      fc.property(
+        statuses,
+        life,
+        fc.bigInt({ min: -day, max: 11n * day }),
+        (status, micros, since) => {
+          const v = lifetime(micros, status);
+          const now = created + since;
+          const shown = (t: bigint) => [v.statusAt(t), v.expiresSoon(t)];
+          const next = v.nextChangeAfter(now);
+          if (next === null) {
+            expect(shown(now + 20n * day)).toEqual(shown(now));
+            return;
+          }
+          expect(next > now).toBe(true);
+          expect(shown(next - 1n)).toEqual(shown(now));
+          expect(shown(next)).not.toEqual(shown(now));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each<[string, Record<string, JsonValue>, boolean]>([
+    ['the same record', {}, true],
+    ['another status', { status: 'REDEEMED' }, false],
+    ['another amount', { amount: 2.75 }, false],
+    ['another redemption store', { store_redeemed: 'Lidl' }, false],
+  ])('sameRecord: %s', (_title, changes, expected) => {
+    expect(voucher({}).sameRecord(voucher(changes))).toBe(expected);
+  });
+
   it.each(['REDEEMED', 'EXPIRED'])('never warns about a %s voucher', (status) => {
     const v = lifetime(10n * day, status);
     expect(v.expiresSoon(created + 10n * day - 1n)).toBe(false);

@@ -245,8 +245,27 @@ export class Voucher {
    * that live a minute or less.
    */
   expiresSoon(now: Instant): boolean {
-    const window = this.expiresAt - this.createdAt > shortLifetime ? longWindow : shortLifetime;
-    return this.statusAt(now) === VoucherStatus.active && this.expiresAt - now < window;
+    return this.statusAt(now) === VoucherStatus.active && this.expiresAt - now < this._window;
+  }
+
+  private get _window(): bigint {
+    return this.expiresAt - this.createdAt > shortLifetime ? longWindow : shortLifetime;
+  }
+
+  /**
+   * The first instant after `now` at which `statusAt` or `expiresSoon` answers otherwise than at
+   * `now`; null when neither ever will. Lets a clock skip the instants at which nothing changes.
+   */
+  nextChangeAfter(now: Instant): Instant | null {
+    if (this.statusAt(now) !== VoucherStatus.active) return null;
+    // expiresSoon holds from the first instant less than a window before the expiry.
+    const warned = this.expiresAt - this._window + 1n;
+    return warned > now ? warned : this.expiresAt;
+  }
+
+  /** Whether `other` is the same stored record: the same JSON, member for member. */
+  sameRecord(other: Voucher): boolean {
+    return other === this || writeJson(other.toJson()) === writeJson(this.toJson());
   }
 
   /** Redeemed in a store other than the issuing one, compared exactly. */
