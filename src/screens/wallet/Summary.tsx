@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import type { Instant } from '../../wallet/instant';
@@ -13,33 +13,39 @@ const white = '#FFFFFF';
 
 /** The balance and reward panel over the whole wallet (not the filtered list). */
 export function Summary({ vouchers, now }: { vouchers: readonly Voucher[]; now: Instant }) {
-  return <SummaryPanel figures={summaryFigures(vouchers, now)} />;
+  // Over the whole wallet: counted again only when the wallet or the instant shown changes.
+  const shown = useMemo(() => shownFigures(summaryFigures(vouchers, now)), [vouchers, now]);
+  return <SummaryPanel shown={shown} />;
 }
 
-const sameFigures = (a: SummaryFigures, b: SummaryFigures) =>
-  a.balance === b.balance &&
-  a.xp === b.xp &&
-  a.level === b.level &&
-  a.progress === b.progress &&
-  a.badges.join('\n') === b.badges.join('\n');
+/** What the panel writes and draws, each figure as it appears. */
+function shownFigures(figures: SummaryFigures) {
+  return {
+    balance: money(figures.balance),
+    level: `Nivel Eco ${figures.level}`,
+    xp: `${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`,
+    progress: figures.progress / 100,
+    badges: figures.badges,
+  };
+}
 
-/** Redrawn only when a figure changes, not on every tick of the wallet's clock. */
+type ShownFigures = ReturnType<typeof shownFigures>;
+
+/** Redrawn only when what it shows changes, not on every tick of the wallet's clock. */
 const SummaryPanel = memo(
-  function SummaryPanel({ figures }: { figures: SummaryFigures }) {
+  function SummaryPanel({ shown }: { shown: ShownFigures }) {
     return (
       <View style={styles.panel}>
         <Text style={styles.text}>Sold disponibil</Text>
         <Text variant="displaySmall" style={[styles.text, styles.bold]}>
-          {money(figures.balance)}
+          {shown.balance}
         </Text>
         <View style={styles.levelLine}>
-          <Text style={[styles.text, styles.bold]}>{`Nivel Eco ${figures.level}`}</Text>
-          <Text style={styles.text}>
-            {`${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`}
-          </Text>
+          <Text style={[styles.text, styles.bold]}>{shown.level}</Text>
+          <Text style={styles.text}>{shown.xp}</Text>
         </View>
         <LinearProgress
-          progress={figures.progress / 100}
+          progress={shown.progress}
           color="#B5F294"
           height={8}
           boxStyle={styles.trackBox}
@@ -47,9 +53,9 @@ const SummaryPanel = memo(
           fillStyle={styles.fill}
           accessibilityLabel="Progres Nivel Eco"
         />
-        {figures.badges.length > 0 && (
+        {shown.badges.length > 0 && (
           <View style={styles.badges}>
-            {figures.badges.map((badge) => (
+            {shown.badges.map((badge) => (
               <Chip
                 key={badge}
                 icon={({ color }) => (
@@ -64,7 +70,7 @@ const SummaryPanel = memo(
       </View>
     );
   },
-  (before, after) => sameFigures(before.figures, after.figures),
+  (before, after) => JSON.stringify(before.shown) === JSON.stringify(after.shown),
 );
 
 const styles = StyleSheet.create({

@@ -50,16 +50,19 @@ function Tile({ voucher, now, onDelete, onOpen }: VoucherTileProps) {
   );
 }
 
+/** What a tile shows: its props, with the instant replaced by the status and warning it gives. */
+function shownBy({ now, ...props }: VoucherTileProps) {
+  return { ...props, status: props.voucher.statusAt(now), soon: props.voucher.expiresSoon(now) };
+}
+
+function sameShown(before: VoucherTileProps, after: VoucherTileProps): boolean {
+  const a = Object.entries(shownBy(before));
+  const b = new Map(Object.entries(shownBy(after)));
+  return a.length === b.size && a.every(([name, value]) => Object.is(value, b.get(name)));
+}
+
 /** A tick that changes neither the status nor the warning of a tile leaves it as it is. */
-export const VoucherTile = memo(
-  Tile,
-  (before, after) =>
-    before.voucher === after.voucher &&
-    before.onDelete === after.onDelete &&
-    before.onOpen === after.onOpen &&
-    before.voucher.statusAt(before.now) === after.voucher.statusAt(after.now) &&
-    before.voucher.expiresSoon(before.now) === after.voucher.expiresSoon(after.now),
-);
+export const VoucherTile = memo(Tile, sameShown);
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },

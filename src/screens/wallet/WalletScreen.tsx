@@ -1,4 +1,12 @@
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,7 +20,6 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { instantNow } from '../../wallet/instant';
 import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
@@ -23,8 +30,8 @@ import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { statusChips } from './chips';
 import { Summary } from './Summary';
-import { VoucherTile } from './VoucherTile';
-import { filteredVouchers, WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import { VoucherTile, type VoucherTileProps } from './VoucherTile';
+import { WalletScreenState, type WalletSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
 import { WalletServicesContext } from './walletServices';
 
@@ -244,6 +251,33 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
   );
 });
 
+/** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
+function ListHeader({ state }: { state: WalletScreenState }) {
+  const { offline, vouchers, now, phase, filter, idle } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
+  return (
+    <View>
+      {offline && <OfflineBanner />}
+      <Summary vouchers={vouchers} now={now} />
+      <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
+    </View>
+  );
+}
+
+type ListedTileProps = Omit<VoucherTileProps, 'now'> & { state: WalletScreenState };
+
+/** A voucher's tile at the wallet's clock, drawn again only when its status or warning changes. */
+const ListedTile = memo(function ListedTile({ state, ...tile }: ListedTileProps) {
+  const { voucher } = tile;
+  useSyncExternalStore(state.subscribe, () => {
+    const { now } = state.getSnapshot();
+    return `${voucher.statusAt(now).name} ${voucher.expiresSoon(now)}`;
+  });
+  return <VoucherTile {...tile} now={state.getSnapshot().now} />;
+});
+
 function WalletList({
   state,
   snapshot,
@@ -254,12 +288,10 @@ function WalletList({
   navigation: RootNavigation;
 }) {
   const [pulling, setPulling] = useState(false);
-  const now = instantNow();
-  const { vouchers, filter, idle } = snapshot;
+  const { idle, shown } = snapshot;
   const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
   useMessageInset(empty ? 0 : barHeight);
-  const shown = empty ? vouchers : filteredVouchers(vouchers, filter, now);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -275,11 +307,18 @@ function WalletList({
     [navigation],
   );
   const deleteAction = idle ? onDelete : null;
+  // Neither the tiles nor the header are handed the clock: each follows it by itself, so that a
+  // tick gives the list the props it had, and the list draws nothing.
   const renderItem = useCallback(
     ({ item }: { item: Voucher }) => (
-      <VoucherTile voucher={item} now={now} onDelete={deleteAction} onOpen={onOpen} />
+      <ListedTile voucher={item} state={state} onDelete={deleteAction} onOpen={onOpen} />
     ),
-    [now, deleteAction, onOpen],
+    [state, deleteAction, onOpen],
+  );
+  const header = useMemo(() => <ListHeader state={state} />, [state]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={pulling} onRefresh={onRefresh} />,
+    [pulling, onRefresh],
   );
 
   return (
@@ -288,17 +327,16 @@ function WalletList({
         data={shown}
         keyExtractor={voucherKey}
         renderItem={renderItem}
-        ListHeaderComponent={
-          <View>
-            {snapshot.offline && <OfflineBanner />}
-            <Summary vouchers={vouchers} now={now} />
-            <ListTop state={state} empty={empty} filter={filter} idle={idle} />
-          </View>
-        }
+        ListHeaderComponent={header}
         ListEmptyComponent={empty ? undefined : EmptyFilter}
         contentContainerStyle={styles.listContent}
+        // Two screens of tiles each side of the visible ones, not ten: fewer to mount at start,
+        // to lay out while scrolling and to go over when the clock changes a tile.
+        windowSize={5}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
       />
       {!empty && <BottomBar state={state} idle={idle} onHeight={setBarHeight} />}
     </>

@@ -1,4 +1,5 @@
 import { HttpClient, TransportError } from '../../wallet/httpClient';
+import { formatInstant, type Instant } from '../../wallet/instant';
 import { type JsonValue, writeJson } from '../../wallet/json';
 import { eventually, gate } from '../../wallet/testing/gate';
 import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
@@ -37,7 +38,7 @@ function summary(list: readonly Voucher[]): string[] {
 
 // ---- the voucher server ----
 
-type Lookup = 'fresh' | 'unknown' | 'broken';
+type Lookup = 'fresh' | 'same' | 'unknown' | 'broken';
 
 const healthUp: ScriptedAnswer = { status: 200, body: '{"status":"ok"}' };
 const healthDown: ScriptedAnswer = { status: 503 };
@@ -48,6 +49,8 @@ const lookupAnswers: Record<Lookup, (code: string) => ScriptedAnswer> = {
     status: 200,
     body: writeJson(voucher(code, { status: 'REDEEMED', store_redeemed: 'Magazin B' }).toJson()),
   }),
+  // The record exactly as the wallet holds it.
+  same: (code) => ({ status: 200, body: writeJson(voucher(code).toJson()) }),
   unknown: () => ({ status: 404, body: '{"message":"Bon inexistent."}' }),
   broken: () => ({ status: 500 }),
 };
@@ -139,8 +142,10 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+type Seed = { vouchers?: Voucher[]; server?: string; clock?: () => Instant };
+
 /** A wallet screen over a store seeded with `vouchers` and `server`, not yet started. */
-async function create(seed: { vouchers?: Voucher[]; server?: string } = {}): Promise<Harness> {
+async function create(seed: Seed = {}): Promise<Harness> {
   const store = new TestStore();
   const seeding = new WalletStorage(store.memory);
   if (seed.vouchers !== undefined) await seeding.saveVouchers(seed.vouchers);
@@ -161,6 +166,7 @@ async function create(seed: { vouchers?: Voucher[]; server?: string } = {}): Pro
       return confirmAnswer.next;
     },
     showMessage: (text) => messages.push(text),
+    ...(seed.clock !== undefined && { clock: seed.clock }),
   });
   const h: Harness = {
     state,
@@ -177,7 +183,7 @@ async function create(seed: { vouchers?: Voucher[]; server?: string } = {}): Pro
 }
 
 /** As `create`, started and loaded. */
-async function ready(seed: { vouchers?: Voucher[]; server?: string } = {}): Promise<Harness> {
+async function ready(seed: Seed = {}): Promise<Harness> {
   const h = await create(seed);
   h.state.mount();
   await until(h.state, (s) => s.phase !== 'loading');
@@ -410,6 +416,19 @@ describe('refresh', () => {
     expect(server.requests.map((r) => r.target).sort()).toEqual(
       ['/api/health', ...[codeA, codeB, codeC].map((c) => `/api/vouchers/${c}`)].sort(),
     );
+  });
+
+  it('keeps the stored object of a voucher the server reports as it is held', async () => {
+    server.script = walletServer({ lookups: { [codeA]: 'same', [codeB]: 'fresh' } });
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)] });
+    const [heldA, heldB] = h.state.getSnapshot().vouchers;
+    await h.state._refresh();
+
+    const { vouchers } = h.state.getSnapshot();
+    expect(vouchers[0]).toBe(heldA);
+    expect(vouchers[1]).not.toBe(heldB);
+    expect(summary(vouchers)).toEqual([`${codeA}:active`, `${codeB}:redeemed`]);
+    expect(h.messages).toEqual(['Bonurile au fost actualizate.']);
   });
 
   it('keeps the old list in memory and in the store when the save fails', async () => {
@@ -719,14 +738,27 @@ describe('after dispose', () => {
 });
 
 describe('ticker', () => {
+  const second = 1_000_000n;
+  const start = instantAt('2030-06-01T12:00:00Z');
+  // Made long ago: the warning is on all along, so the only change is the expiry.
+  const expiringIn = (micros: bigint, id: string = codeB) =>
+    voucher(id, { expires_at: formatInstant(start + micros) });
+
   it.each<[string, Voucher[], number]>([
     [
-      'a voucher stored as active, even past its expiry',
+      'a voucher stored as active, past its expiry',
       [
         voucher(codeA, { status: 'REDEEMED' }),
         voucher(codeB, { expires_at: '2020-01-01T00:00:00Z' }),
       ],
-      3,
+      0,
+    ],
+    ['an active voucher far from its expiry', [expiringIn(30n * 86_400n * second)], 0],
+    ['an active voucher expiring in 1.5 s', [expiringIn(1_500_000n)], 1],
+    [
+      'two vouchers expiring in 0.5 s and 2.5 s',
+      [expiringIn(500_000n), expiringIn(2_500_000n, codeC)],
+      2,
     ],
     [
       'only redeemed and expired vouchers',
@@ -735,15 +767,39 @@ describe('ticker', () => {
     ],
     ['an empty wallet', [], 0],
   ])('with %s, redraws %i times in three seconds', async (_case, vouchers, ticks) => {
-    const h = await ready({ vouchers });
+    let now = start;
+    const h = await ready({ vouchers, clock: () => now });
     const redraws = countRedraws(h.state);
     const before = h.state.getSnapshot();
-    jest.advanceTimersByTime(3000);
+    for (let k = 0; k < 3; k++) {
+      now += second;
+      jest.advanceTimersByTime(1000);
+    }
 
     expect(redraws.count).toBe(ticks);
     expect(h.state.getSnapshot().tick).toBe(ticks);
     expect(h.state.getSnapshot() === before).toBe(ticks === 0);
     expect(h.store.writes).toEqual([]);
+  });
+
+  it('shows the list at the instant of the last change, the same list while its members stay', async () => {
+    let now = start;
+    const h = await ready({ vouchers: [expiringIn(1_500_000n)], clock: () => now });
+    h.state.setFilter(VoucherStatus.active);
+    const before = h.state.getSnapshot();
+    expect(before.now).toBe(start);
+    expect(before.shown.map((v) => v.id)).toEqual([codeB]);
+
+    now += second;
+    jest.advanceTimersByTime(1000);
+    h.state.setFilter(VoucherStatus.active);
+    expect(h.state.getSnapshot().shown).toBe(before.shown);
+
+    now += second;
+    jest.advanceTimersByTime(1000);
+    const after = h.state.getSnapshot();
+    expect(after.now).toBe(start + 2n * second);
+    expect(after.shown).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Instant } from '../../wallet/instant';
-import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import { instantNow, type Instant } from '../../wallet/instant';
+import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
@@ -27,6 +27,8 @@ export interface WalletScreenDeps {
   /** The delete confirmation; resolves false on cancel or dismissal. */
   confirmDelete(voucher: Voucher): Promise<boolean>;
   showMessage(text: string): void;
+  /** The phone's clock unless given; tests move their own. */
+  clock?: () => Instant;
 }
 
 /** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
@@ -43,6 +45,14 @@ export interface WalletSnapshot {
   readonly idle: boolean;
   /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
   readonly tick: number;
+  /**
+   * The instant the page shows the wallet at: the clock as read for this redraw, or an earlier
+   * reading when every status and warning is still as it was then, so that what is drawn from
+   * it stays the same object and is not drawn again.
+   */
+  readonly now: Instant;
+  /** The list under the filter at `now`; the same array for as long as its members stay. */
+  readonly shown: readonly Voucher[];
 }
 
 /**
@@ -65,6 +75,19 @@ export function filteredVouchers(
   return filter === null ? vouchers : vouchers.filter((v) => v.statusAt(now) === filter);
 }
 
+/** The earliest instant after `now` at which a status or a warning of `vouchers` changes. */
+function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
+  let next: Instant | null = null;
+  for (const voucher of vouchers) {
+    const at = voucher.nextChangeAfter(now);
+    if (at !== null && (next === null || at < next)) next = at;
+  }
+  return next;
+}
+
+const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
+  a.length === b.length && a.every((voucher, k) => voucher === b[k]);
+
 /** What a refresh got from the server, in the wallet's order. */
 interface Lookups {
   readonly vouchers: readonly Voucher[];
@@ -81,7 +104,8 @@ async function lookUpAll(api: VoucherApi, stored: readonly Voucher[]): Promise<L
     stored.map(async (voucher) => {
       try {
         const fresh = await api.fetch(voucher.id);
-        if (fresh !== null) return fresh;
+        // An answer equal to the stored record keeps that object, so its tile is not redrawn.
+        if (fresh !== null) return fresh.sameRecord(voucher) ? voucher : fresh;
       } catch {
         failed += 1;
       }
@@ -115,6 +139,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private readonly _navigator: WalletNavigator;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
+  private readonly _clock: () => Instant;
+  /** The clock as the tick read it, for the redraw it starts. */
+  private _reading: Instant | null = null;
 
   constructor(deps: WalletScreenDeps) {
     super();
@@ -124,6 +151,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._navigator = deps.navigator;
     this._confirmDelete = deps.confirmDelete;
     this._showMessage = deps.showMessage;
+    this._clock = deps.clock ?? instantNow;
   }
 
   get idle(): boolean {
@@ -131,11 +159,19 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   protected override ticker(): Ticker {
-    // Effective statuses move with the clock only for vouchers stored as active.
-    return {
-      everyMs: 1000,
-      moves: () => this._vouchers.some((v) => v.status === VoucherStatus.active),
-    };
+    return { everyMs: 1000, moves: () => this._clockMoved() };
+  }
+
+  /**
+   * Reads the clock, once a tick: a tick redraws only once a status or a warning on the page
+   * has changed, so that one that changes nothing costs nothing.
+   */
+  private _clockMoved(): boolean {
+    const clock = this._clock();
+    const until = this._shown?.until ?? null;
+    if (until === null || clock < until) return false;
+    this._reading = clock;
+    return true;
   }
 
   protected override onMount(): void {
@@ -297,7 +333,42 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._vouchers.length === 0 ? 'empty' : 'list';
   }
 
+  /** What the last snapshot showed, and until when it stays right. */
+  private _shown: {
+    readonly vouchers: readonly Voucher[];
+    readonly filter: VoucherStatus | null;
+    readonly now: Instant;
+    readonly until: Instant | null;
+    readonly list: readonly Voucher[];
+  } | null = null;
+
+  /** The clock, read once per redraw; the list is filtered again only when it can differ. */
+  private _showNow(): { now: Instant; list: readonly Voucher[] } {
+    const clock = this._reading ?? this._clock();
+    this._reading = null;
+    const last = this._shown;
+    if (
+      last !== null &&
+      last.vouchers === this._vouchers &&
+      last.filter === this._filter &&
+      (last.until === null || clock < last.until)
+    ) {
+      return last;
+    }
+    const filtered = filteredVouchers(this._vouchers, this._filter, clock);
+    const list = last !== null && sameMembers(last.list, filtered) ? last.list : filtered;
+    this._shown = {
+      vouchers: this._vouchers,
+      filter: this._filter,
+      now: clock,
+      until: nextChange(this._vouchers, clock),
+      list,
+    };
+    return this._shown;
+  }
+
   protected takeSnapshot(): WalletSnapshot {
+    const { now, list } = this._showNow();
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,
@@ -307,6 +378,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       filter: this._filter,
       idle: this.idle,
       tick: this.ticks,
+      now,
+      shown: list,
     });
   }
 }
