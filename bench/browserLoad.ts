@@ -1,23 +1,38 @@
-// Time from navigation to the first voucher tile with 1,000 stored vouchers, against the
-// time to the empty-wallet card, in headless Chromium over the exported web build.
+// Time from navigation to the first voucher tile with 10,000 stored vouchers, against the time
+// to the empty-wallet card, and the longest task of each start-up, in headless Chromium over the
+// exported web build at a phone's CPU speed. BENCH_LOAD_VOUCHERS changes the wallet's size.
 import { manyVouchers, walletText } from '../e2e/wallets';
 
 import {
+  cpuSlowdown,
   median,
   ms,
   openSeeded,
   startWebApp,
+  takeLongTasks,
   timeToFirstContent,
   type WebApp,
 } from './browser/webApp';
 
-const count = 1000;
-const runs = Number(process.env.BENCH_LOAD_RUNS ?? '7');
+const count = Number(process.env.BENCH_LOAD_VOUCHERS ?? '10000');
+const runs = Number(process.env.BENCH_LOAD_RUNS ?? '5');
+const ratioGoal = 1.3;
+const longestTaskGoalMs = 400;
+/** After the first content, what start-up still does (the rest of the list, effects). */
+const settleMs = 3000;
 
-async function oneLoad(app: WebApp, vouchers: string | null): Promise<number> {
+interface Load {
+  readonly firstMs: number;
+  readonly longestTaskMs: number;
+}
+
+async function oneLoad(app: WebApp, vouchers: string | null): Promise<Load> {
   const { context, page } = await openSeeded(app, vouchers);
   try {
-    return await timeToFirstContent(page, app.site.url);
+    const firstMs = await timeToFirstContent(page, app.site.url);
+    await page.waitForTimeout(settleMs);
+    const longestTaskMs = Math.max(0, ...(await takeLongTasks(page)));
+    return { firstMs, longestTaskMs };
   } finally {
     await context.close();
   }
@@ -30,22 +45,31 @@ async function main(): Promise<void> {
     // One load of each first, so both start with the same warm browser process.
     await oneLoad(app, null);
     await oneLoad(app, text);
-    const empty: number[] = [];
-    const full: number[] = [];
+    const empty: Load[] = [];
+    const full: Load[] = [];
     for (let k = 0; k < runs; k++) {
       empty.push(await oneLoad(app, null));
       full.push(await oneLoad(app, text));
     }
-    const emptyMs = median(empty);
-    const fullMs = median(full);
+    const emptyMs = median(empty.map((load) => load.firstMs));
+    const fullMs = median(full.map((load) => load.firstMs));
+    const longest = (loads: Load[]) => Math.max(...loads.map((load) => load.longestTaskMs));
     const ratio = fullMs / emptyMs;
     const kib = (text.length / 1024).toFixed(0);
-    console.log(`web build: ${app.dir}; ${runs} fresh-context loads each, medians`);
-    console.log(`empty wallet, navigation → empty card shown: ${ms(emptyMs)}`);
+    console.log(`web build: ${app.dir}; CPU ${cpuSlowdown}× slower; ${runs} fresh loads each`);
+    console.log(`empty wallet, navigation → empty card shown: median ${ms(emptyMs)}`);
     console.log(
-      `${count} stored vouchers (${kib} KiB), navigation → first tile shown: ${ms(fullMs)}`,
+      `${count} stored vouchers (${kib} KiB), navigation → first tile shown: median ${ms(fullMs)}`,
     );
-    console.log(`ratio ${ratio.toFixed(2)}x (${count} vouchers ÷ empty)`);
+    console.log(
+      `ratio ${ratio.toFixed(2)}x (${count} vouchers ÷ empty; goal ≤ ${ratioGoal}x): ` +
+        `${ratio <= ratioGoal ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `longest start-up task: ${ms(longest(full))} with ${count} vouchers, ` +
+        `${ms(longest(empty))} empty (goal ≤ ${longestTaskGoalMs} ms): ` +
+        `${longest(full) <= longestTaskGoalMs && longest(empty) <= longestTaskGoalMs ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await app.close();
   }

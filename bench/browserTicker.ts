@@ -1,23 +1,30 @@
-// A minute of the wallet's 1-second ticker with 1,000 active vouchers, in headless Chromium:
-// long tasks (> 50 ms) and the main-thread work of each tick, from a Chromium trace.
-// BENCH_TICK_SECONDS shortens the minute; BENCH_TICK_VOUCHERS changes the wallet's size.
+// Ten seconds of the wallet's 1-second ticker with 1,000 active vouchers, in headless Chromium at
+// a phone's CPU speed: long tasks (> 50 ms) and the main-thread work of each second, from a
+// Chromium trace; once while no status or warning changes, once while one voucher expires every
+// second. BENCH_TICK_SECONDS changes the ten seconds; BENCH_TICK_VOUCHERS the wallet's size.
+import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
+import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
+import type { Voucher } from '../src/wallet/voucher';
 import { manyVouchers, walletText } from '../e2e/wallets';
 
 import {
+  cpuSlowdown,
   median,
   ms,
   openSeeded,
   percentile,
   startWebApp,
+  takeLongTasks,
   timeToFirstContent,
+  type WebApp,
 } from './browser/webApp';
 
 const count = Number(process.env.BENCH_TICK_VOUCHERS ?? '1000');
-const seconds = Number(process.env.BENCH_TICK_SECONDS ?? '60');
+const seconds = Number(process.env.BENCH_TICK_SECONDS ?? '10');
 const frameMs = 1000 / 60;
 const settleMs = 2000;
+const second = 1_000_000n;
 
-/** The members of a trace event this bench reads; times in microseconds. */
 interface TraceEvent {
   name: string;
   ph: string;
@@ -147,56 +154,85 @@ function tickFigures(events: TraceEvent[]): TickFigures {
   return { ticks: tickerFires.length, tickTasks, perSecond, longestTask };
 }
 
-declare global {
-  interface Window {
-    benchLongTasks?: number[];
-  }
+/**
+ * `count` active vouchers; with `changing`, the first ones expire one a second from `from` on,
+ * for `changing` seconds (made an hour ago, so their warning is on from the start).
+ */
+function wallet(from: Instant, changing: number): Voucher[] {
+  const made = instantNow() - 3_600n * second;
+  const expiring = Array.from({ length: changing }, (_, k) =>
+    makeVoucher({
+      // Codes apart from those of manyVouchers (n × 7919 + 17).
+      id: nthVoucherCode(k * 7919 + 18),
+      created_at: formatInstant(made),
+      expires_at: formatInstant(from + BigInt(k) * second),
+    }),
+  );
+  return [...expiring, ...manyVouchers(count - changing, { allActive: true })];
 }
 
-async function main(): Promise<void> {
-  const text = await walletText(manyVouchers(count, { allActive: true }));
-  const app = await startWebApp();
-  try {
-    const { page } = await openSeeded(app, text);
-    await page.addInitScript(() => {
-      const durations: number[] = [];
-      window.benchLongTasks = durations;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) durations.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    const firstTile = await timeToFirstContent(page, app.site.url);
-    await page.waitForTimeout(settleMs);
-    const atLoad = await page.evaluate(() => (window.benchLongTasks ?? []).splice(0));
+interface Traced {
+  readonly firstTile: number;
+  readonly atLoad: number[];
+  readonly whileTicking: number[];
+  readonly figures: TickFigures;
+}
 
+/** Loads `text`, waits until `start`, then traces `seconds` of ticking. */
+async function traceTicking(app: WebApp, text: string, start: Instant): Promise<Traced> {
+  const { context, page } = await openSeeded(app, text);
+  try {
+    const firstTile = await timeToFirstContent(page, app.site.url);
+    await page.waitForTimeout(settleMs + Math.max(0, Number((start - instantNow()) / 1000n)));
+    const atLoad = await takeLongTasks(page);
     await app.browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
     });
     await page.waitForTimeout(seconds * 1000);
     const trace = await app.browser.stopTracing();
-    const whileTicking = await page.evaluate(() => window.benchLongTasks ?? []);
+    const whileTicking = await takeLongTasks(page);
+    return { firstTile, atLoad, whileTicking, figures: tickFigures(readTrace(trace)) };
+  } finally {
+    await context.close();
+  }
+}
 
-    const figures = tickFigures(readTrace(trace));
-    const tick = median(figures.tickTasks);
-    console.log(
-      `${count} active vouchers, first tile at ${ms(firstTile)}; ${seconds} s of ticking traced`,
-    );
-    console.log(
-      `long tasks (> 50 ms): ${whileTicking.length} while ticking (goal 0); ` +
-        `${atLoad.length} during start-up (${atLoad.map((d) => ms(d)).join(', ') || 'none'})`,
-    );
-    console.log(
-      `ticks: ${figures.ticks}; script time per tick (the ticker's task): median ${ms(tick)}, ` +
-        `p95 ${ms(percentile(figures.tickTasks, 95))}, max ${ms(Math.max(...figures.tickTasks))}`,
-    );
-    console.log(
-      `main-thread work per second while ticking (script, layout, paint, GC): ` +
-        `median ${ms(median(figures.perSecond))}; longest task ${ms(figures.longestTask)}`,
-    );
-    console.log(
-      `ratio ${(tick / frameMs).toFixed(2)}x of a ${ms(frameMs)} frame; goal no long task and ` +
-        `a tick under half a frame: ${whileTicking.length === 0 && tick < frameMs / 2 ? 'met' : 'NOT met'}`,
-    );
+function report(title: string, traced: Traced, goalFrames: number): void {
+  const { figures, whileTicking, atLoad } = traced;
+  const busy = median(figures.perSecond);
+  const worst = Math.max(...figures.perSecond);
+  const met = whileTicking.length === 0 && busy / frameMs <= goalFrames;
+  console.log(`${title}: first tile at ${ms(traced.firstTile)}`);
+  console.log(
+    `  long tasks (> 50 ms): ${whileTicking.length} while ticking; ` +
+      `${atLoad.length} during start-up (${atLoad.map((d) => ms(d)).join(', ') || 'none'})`,
+  );
+  console.log(
+    `  ticks: ${figures.ticks}; the ticker's task: median ${ms(median(figures.tickTasks))}, ` +
+      `p95 ${ms(percentile(figures.tickTasks, 95))}`,
+  );
+  console.log(
+    `  main-thread work per second (script, layout, paint, GC): median ${ms(busy)}, ` +
+      `max ${ms(worst)}; longest task ${ms(figures.longestTask)}`,
+  );
+  console.log(
+    `  ratio ${(busy / frameMs).toFixed(2)}x of a ${ms(frameMs)} frame per second (max ` +
+      `${(worst / frameMs).toFixed(2)}x); goal no long task and ≤ ${goalFrames}x: ` +
+      `${met ? 'met' : 'NOT met'}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const app = await startWebApp();
+  try {
+    console.log(`${count} active vouchers, CPU ${cpuSlowdown}× slower, ${seconds} s traced each`);
+    const still = await traceTicking(app, await walletText(wallet(0n, 0)), 0n);
+    report('no status or warning changing', still, 0.3);
+    // Expiries from a little after the page will have loaded, to past the traced seconds.
+    const from = instantNow() + 15n * second;
+    const changing = Math.min(count, seconds + 40);
+    const moving = await traceTicking(app, await walletText(wallet(from, changing)), from);
+    report('one voucher expiring every second', moving, 1);
   } finally {
     await app.close();
   }

@@ -83,7 +83,40 @@ function watchFirstContent(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** A fresh context whose storage holds `vouchers` under "vouchers" before the app starts. */
+/** How much slower than this machine the pages run, as a phone's CPU would be. */
+export const cpuSlowdown = 4;
+
+/** Runs `page` `cpuSlowdown` times slower, through the DevTools protocol. */
+export async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+declare global {
+  interface Window {
+    /** Durations of the long tasks (over 50 ms) seen so far, in milliseconds. */
+    benchLongTasks?: number[];
+  }
+}
+
+/** Runs in the page before the app: notes every long task from the start of the navigation. */
+function watchLongTasks(): void {
+  const durations: number[] = [];
+  window.benchLongTasks = durations;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The long tasks noted since the last call. */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window.benchLongTasks ?? []).splice(0));
+}
+
+/**
+ * A fresh context whose storage holds `vouchers` under "vouchers" before the app starts; its
+ * page runs `cpuSlowdown` times slower and notes its long tasks.
+ */
 export async function openSeeded(
   app: WebApp,
   vouchers: string | null,
@@ -102,7 +135,9 @@ export async function openSeeded(
     if (text !== null) localStorage.setItem('vouchers', text);
   }, vouchers);
   await context.addInitScript(watchFirstContent);
+  await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
+  await throttle(page);
   return { context, page };
 }
 
