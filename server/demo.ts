@@ -1,7 +1,5 @@
 import type { Instant } from '../src/wallet/instant';
-import { type Voucher, VoucherStatus } from '../src/wallet/voucher';
-
-import { voucherOf } from './store';
+import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 
 const second = 1_000_000n;
 const hour = 3600n * second;
@@ -34,7 +32,7 @@ export function demoList(): string {
 export function demoVouchers(now: Instant): Voucher[] {
   const active = VoucherStatus.active;
   return [
-    voucherOf({
+    Voucher.fromFields({
       id: demoCodes.active,
       storeIssued: 'Alimentara Teilor Militari',
       bottlesCount: 10n,
@@ -45,7 +43,7 @@ export function demoVouchers(now: Instant): Voucher[] {
       redeemedAt: null,
       storeRedeemed: null,
     }),
-    voucherOf({
+    Voucher.fromFields({
       id: demoCodes.expiringSoon,
       storeIssued: 'Piața Mică Băneasa',
       bottlesCount: 6n,
@@ -56,7 +54,7 @@ export function demoVouchers(now: Instant): Voucher[] {
       redeemedAt: null,
       storeRedeemed: null,
     }),
-    voucherOf({
+    Voucher.fromFields({
       id: demoCodes.redeemedElsewhere,
       storeIssued: 'Băcănia Livezii Drumul Taberei',
       bottlesCount: 24n,
@@ -67,7 +65,7 @@ export function demoVouchers(now: Instant): Voucher[] {
       redeemedAt: now - day,
       storeRedeemed: 'Magazinul Colț Unirii',
     }),
-    voucherOf({
+    Voucher.fromFields({
       id: demoCodes.expired,
       storeIssued: 'Cămara Veche Titan',
       bottlesCount: 4n,
@@ -78,7 +76,7 @@ export function demoVouchers(now: Instant): Voucher[] {
       redeemedAt: null,
       storeRedeemed: null,
     }),
-    voucherOf({
+    Voucher.fromFields({
       id: demoCodes.shortLived,
       storeIssued: 'Prăvălia Luminii Titan',
       bottlesCount: 3n,

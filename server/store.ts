@@ -2,14 +2,12 @@ import { randomInt } from 'node:crypto';
 
 import Database from 'better-sqlite3';
 
-import { formatInstant, type Instant } from '../src/wallet/instant';
-import type { JsonObject, JsonValue } from '../src/wallet/json';
+import type { Instant } from '../src/wallet/instant';
 import {
   Voucher,
   type VoucherFields,
   type VoucherMember,
   voucherMembers,
-  voucherRecord,
   VoucherStatus,
 } from '../src/wallet/voucher';
 
@@ -67,37 +65,39 @@ export function randomVoucherCode(): string {
   return `TAV-${pick(4)}-${pick(2)}`;
 }
 
-/**
- * Builds the record through the app's own reader, so the store never holds or
- * serves anything the app would refuse.
- */
-export function voucherOf(fields: VoucherFields): Voucher {
-  return Voucher.fromJson(voucherRecord(fields));
-}
+type FieldValue = VoucherFields[keyof VoucherFields];
 
-/** A column value as the JSON reader would see it; instants go out in their text form. */
-function columnValue(row: object, name: string, instant: boolean): JsonValue {
-  const value: unknown = Reflect.get(row, name);
-  if (instant && typeof value === 'bigint') return formatInstant(value);
-  if (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'bigint'
-  ) {
-    return value;
+/** A column's value as the model holds it; the table's types and checks allow nothing else. */
+function fieldValue(row: object, member: VoucherMember): FieldValue {
+  const value: unknown = Reflect.get(row, member.json);
+  if (value === null && member.nullable) return null;
+  switch (member.kind) {
+    case 'text':
+      if (typeof value === 'string') return value;
+      break;
+    case 'count':
+    case 'instant':
+      if (typeof value === 'bigint') return value;
+      break;
+    case 'amount':
+      if (typeof value === 'number') return value;
+      break;
+    case 'status': {
+      const status = VoucherStatus.values.find((s) => s.wire === value);
+      if (status !== undefined) return status;
+      break;
+    }
   }
-  throw new Error(`Unexpected value in column ${name}`);
+  throw new Error(`Unexpected value in column ${member.json}`);
 }
 
+/** The voucher of a row, its instants kept as the microsecond counts they are stored as. */
 function voucherFromRow(row: unknown): Voucher | null {
   if (row === undefined) return null;
   if (typeof row !== 'object' || row === null) throw new Error('Unexpected row shape');
-  const object: JsonObject = new Map();
-  for (const member of voucherMembers) {
-    object.set(member.json, columnValue(row, member.json, member.kind === 'instant'));
-  }
-  return Voucher.fromJson(object);
+  const fields = Object.fromEntries(voucherMembers.map((m) => [m.field, fieldValue(row, m)]));
+  // Every member gives its field, of the kind the member declares (tested in fieldValue).
+  return Voucher.fromFields(fields as VoucherFields);
 }
 
 /** The voucher database: one SQLite file (or memory), every query a prepared statement. */
@@ -150,7 +150,7 @@ export class VoucherStore {
   /** Issues a voucher under a fresh random code. */
   issue(request: IssueRequest, now: Instant): Voucher {
     for (let attempt = 0; attempt < maxCodeAttempts; attempt++) {
-      const voucher = voucherOf({
+      const voucher = Voucher.fromFields({
         id: randomVoucherCode(),
         storeIssued: request.store,
         bottlesCount: BigInt(request.bottles),

@@ -84,6 +84,12 @@ function parseWrittenForm(text: string): Instant | null | undefined {
   );
 }
 
+/** Whether `instant` lies within 100,000,000 days of the epoch, as every readable one does. */
+export function isReadableInstant(instant: Instant): boolean {
+  const limit = BigInt(limitSeconds) * 1_000_000n;
+  return instant >= -limit && instant <= limit;
+}
+
 /**
  * Reads ISO 8601 text that carries a zone (Z or an offset) and returns the UTC instant, or null
  * when the text does not match, has no zone, or lies beyond 100,000,000 days from the epoch.

@@ -4,7 +4,7 @@ import { FormatError, isFormatError } from './errors';
 import { formatInstant } from './instant';
 import { instantAt } from './testing/voucherFixtures';
 import { parseJson, writeJson, type JsonObject, type JsonValue } from './json';
-import { Voucher, VoucherStatus, voucherId } from './voucher';
+import { Voucher, type VoucherFields, voucherMembers, VoucherStatus, voucherId } from './voucher';
 
 const generalMessage = 'Datele bonului TAV sunt invalide.';
 const dateMessage = 'Data bonului trebuie să fie ISO 8601 cu fus orar.';
@@ -384,6 +384,69 @@ describe('toJson and qrPayload', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('Voucher.fromFields', () => {
+  const fields: VoucherFields = {
+    ...voucher({
+      status: 'REDEEMED',
+      redeemed_at: '2025-05-02T10:00:00.000001Z',
+      store_redeemed: ' Cămara Veche ',
+    }),
+  };
+  /** 100,000,000 days in microseconds: the furthest instant a text can name. */
+  const reach = 8_640_000_000_000_000_000n;
+
+  /** The same fields as a JSON object, instants in text, not through the model's writer. */
+  function asJson(f: VoucherFields): JsonObject {
+    const object: JsonObject = new Map();
+    for (const member of voucherMembers) {
+      const value = f[member.field];
+      if (value instanceof VoucherStatus) object.set(member.json, value.wire);
+      else if (member.kind === 'instant' && typeof value === 'bigint') {
+        object.set(member.json, formatInstant(value));
+      } else object.set(member.json, value);
+    }
+    return object;
+  }
+
+  it.each<[string, Partial<VoucherFields>]>([
+    ['as given', {}],
+    ['at the very edges of reach', { createdAt: -reach, expiresAt: reach, redeemedAt: reach }],
+    [
+      'without redemption data',
+      { status: VoucherStatus.active, redeemedAt: null, storeRedeemed: null },
+    ],
+  ])('keeps the fields %s, and its record reads back equal', (_case, change) => {
+    const given = { ...fields, ...change };
+    const v = Voucher.fromFields(given);
+    expect({ ...v }).toEqual(given);
+    expect({ ...Voucher.fromJson(v.toJson()) }).toEqual(given);
+  });
+
+  it.each<[string, Partial<VoucherFields>, string]>([
+    ['a lower-case code', { id: 'tav-ab12-c3' }, generalMessage],
+    ['a store of blanks', { storeIssued: ' \u00a0\u0085 ' }, generalMessage],
+    ['no containers', { bottlesCount: 0n }, generalMessage],
+    ['containers beyond 64 bits', { bottlesCount: 2n ** 63n }, generalMessage],
+    ['a zero amount', { amount: 0 }, generalMessage],
+    ['an infinite amount', { amount: Infinity }, generalMessage],
+    ['an amount that is not a number', { amount: NaN }, generalMessage],
+    ['a creation beyond reach', { createdAt: -reach - 1n }, dateMessage],
+    ['an expiry beyond reach', { expiresAt: reach + 1n }, dateMessage],
+    ['an expiry before the creation', { expiresAt: fields.createdAt - 1n }, expiryMessage],
+    ['a redemption beyond reach', { redeemedAt: reach + 1n }, dateMessage],
+    ['a bad code and a bad expiry', { id: 'TAV-AB12-C', expiresAt: 0n }, generalMessage],
+    [
+      'a bad expiry and a redemption beyond reach',
+      { expiresAt: 0n, redeemedAt: reach + 1n },
+      expiryMessage,
+    ],
+  ])('refuses %s with the message fromJson gives', (_case, change, message) => {
+    const given = { ...fields, ...change };
+    expect(outcome(() => Voucher.fromFields(given))).toBe(message);
+    expect(outcome(() => Voucher.fromJson(asJson(given)))).toBe(message);
   });
 });
 

@@ -1,5 +1,5 @@
 import { FormatError } from './errors';
-import { formatInstant, parseInstant, type Instant } from './instant';
+import { formatInstant, isReadableInstant, parseInstant, type Instant } from './instant';
 import { parseJson, writeJson, type JsonObject, type JsonValue } from './json';
 
 /** A voucher code such as TAV-AB12-C3; the whole text must match, case-sensitively. */
@@ -133,7 +133,7 @@ function recordOf(fields: VoucherFields, members: readonly VoucherMember[]): Jso
 }
 
 /** The stored record of these fields: all nine members, null for absent redemption data. */
-export function voucherRecord(fields: VoucherFields): JsonObject {
+function voucherRecord(fields: VoucherFields): JsonObject {
   return recordOf(fields, voucherMembers);
 }
 
@@ -200,6 +200,30 @@ export class Voucher {
       redeemedAt,
       storeRedeemed,
     });
+  }
+
+  /**
+   * A record from fields already held as the model holds them (the development server's store
+   * and demo data), with no detour through text. Tests what `fromJson` tests beyond JSON types,
+   * with its messages, so its `toJson` always reads back. Fails only with FormatError.
+   */
+  static fromFields(fields: VoucherFields): Voucher {
+    const { id, storeIssued, bottlesCount, amount, createdAt, expiresAt, redeemedAt } = fields;
+    if (
+      !voucherId.test(id) ||
+      !hasContent(storeIssued) ||
+      bottlesCount < 1n ||
+      bottlesCount > int64Max ||
+      !(amount > 0 && amount < Infinity)
+    ) {
+      throw new FormatError(invalidData);
+    }
+    if (!isReadableInstant(createdAt) || !isReadableInstant(expiresAt)) {
+      throw new FormatError(invalidDate);
+    }
+    if (expiresAt < createdAt) throw new FormatError(invalidExpiry);
+    if (redeemedAt !== null && !isReadableInstant(redeemedAt)) throw new FormatError(invalidDate);
+    return new Voucher({ ...fields });
   }
 
   /**
