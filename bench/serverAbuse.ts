@@ -1,0 +1,90 @@
+/**
+ * The development server under abuse from one machine on the Wi-Fi: 500 connections without a
+ * token that trickle a request body (one byte every 500 ms), the lookups of a phone meanwhile,
+ * then 2,500 lookups at once from one address.
+ *
+ *   npx tsx bench/serverAbuse.ts
+ */
+import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { startDevServer } from './support/devServer';
+
+const tricklers = 500;
+const burst = 2500;
+/** The server's request time-out, and how often Node tests it. */
+const requestSeconds = 10;
+const checkSeconds = 1;
+
+/** Opens a connection that trickles a body; resolves with the seconds until the server closed it. */
+function trickle(port: number, started: number): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const ticker = setInterval(() => socket.write('a'), 500);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(ticker);
+      resolve((performance.now() - started) / 1000);
+    });
+    socket.write(
+      'POST /api/admin/vouchers HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 4000\r\n\r\n{"store":"',
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const server = await startDevServer({ latencyMs: 0 });
+  try {
+    const { id } = await server.issue({ store: 'Cămara Veche', bottles: 2, validitySeconds: 3600 });
+    const port = Number(new URL(server.address).port);
+
+    const started = performance.now();
+    const closed = Promise.all(Array.from({ length: tricklers }, () => trickle(port, started)));
+    await delay(1000);
+    const lookupMs: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const at = performance.now();
+      const response = await fetch(`${server.address}/api/vouchers/${id}`);
+      await response.text();
+      if (response.status !== 200) throw new Error(`A lookup got ${response.status}`);
+      lookupMs.push(performance.now() - at);
+    }
+    const closedAfter = (await closed).sort((a, b) => a - b);
+    lookupMs.sort((a, b) => a - b);
+
+    const statuses = await Promise.all(
+      Array.from({ length: burst }, () =>
+        fetch(`${server.address}/api/vouchers/${id}`).then(async (response) => {
+          await response.text();
+          return response.status;
+        }),
+      ),
+    );
+    const count = (status: number): number => statuses.filter((s) => s === status).length;
+
+    const last = closedAfter.at(-1) ?? NaN;
+    const bound = requestSeconds + checkSeconds + 1;
+    console.log(
+      `${tricklers} connections trickling a body without a token: closed after ` +
+        `${(closedAfter[0] ?? NaN).toFixed(2)}–${last.toFixed(2)} s ` +
+        `(goal: all within ${bound} s: ${last <= bound ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `a phone's lookups meanwhile: median ${(lookupMs[10] ?? NaN).toFixed(1)} ms, ` +
+        `slowest ${(lookupMs.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+    console.log(
+      `${burst} lookups at once after those 20: ${count(200)} answered, ${count(429)} refused ` +
+        `with 429 (the limit is 2,000 a minute per address), ${burst - count(200) - count(429)} other`,
+    );
+  } finally {
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
