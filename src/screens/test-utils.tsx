@@ -1,11 +1,24 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render, type RenderOptions } from '@testing-library/react-native';
+import {
+  configure,
+  fireEvent,
+  render,
+  screen,
+  type RenderOptions,
+} from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Button } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from './messages';
-import type { RootStackParamList } from './navigation';
+import {
+  openPage,
+  type PageContracts,
+  type PageName,
+  type RootNavigation,
+  type RootStackParamList,
+} from './navigation';
 import { tavTheme } from './theme';
 
 // Only a guard against a wait that never ends: what a test waits for is released by the test
@@ -50,4 +63,40 @@ export function renderStack(
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** The title of the wallet stand-in's button that `openFromWallet` presses. */
+export const openerTitle = 'Deschide pagina';
+
+/** The wallet stand-in's button, shown again once the opened page has closed. */
+export const opener = () => screen.getByRole('button', { name: openerTitle });
+
+/**
+ * Renders `page` as route `name` above a wallet stand-in and opens it with `args` the way the
+ * wallet does. The list returned fills with what the page hands back as it closes (undefined
+ * when the user goes back).
+ */
+export function openFromWallet<K extends PageName>(
+  name: K,
+  page: TestPage,
+  args: PageContracts[K]['args'],
+): (PageContracts[K]['result'] | undefined)[] {
+  const results: (PageContracts[K]['result'] | undefined)[] = [];
+  function Wallet({ navigation }: { navigation: RootNavigation }) {
+    return (
+      <Button
+        title={openerTitle}
+        onPress={() => {
+          void openPage(navigation, name, args).then((result) => {
+            results.push(result);
+          });
+        }}
+      />
+    );
+  }
+  const screens: Partial<Record<keyof RootStackParamList, TestPage>> = { Wallet };
+  screens[name] = page;
+  renderStack(screens);
+  fireEvent.press(opener());
+  return results;
 }

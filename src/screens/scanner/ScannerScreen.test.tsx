@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import type * as ReactModule from 'react';
-import { Button } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
 import { type GetOptions, HttpClient, type HttpResponse } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
@@ -9,10 +8,9 @@ import { parseServer } from '../../wallet/serverAddress';
 import { gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
-import type { Voucher } from '../../wallet/voucher';
 import { VoucherApi } from '../../wallet/voucherApi';
 import { openPage, type RootNavigation } from '../navigation';
-import { renderStack } from '../test-utils';
+import { opener, openerTitle, openFromWallet, renderStack } from '../test-utils';
 import { ScannerScreen } from './ScannerScreen';
 
 // The camera cannot run under Node: a stand-in view that tests drive, and a scripted permission.
@@ -72,28 +70,17 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A wallet stand-in that opens the scanner and records what comes back. */
-function openScanner(existingIds: readonly string[] = []): (string | undefined)[] {
+/** Opens the scanner from a wallet stand-in; the list fills with the codes it hands back. */
+function openScanner(existingIds: readonly string[] = []): {
+  readonly codes: () => (string | undefined)[];
+} {
   const base = parseServer(server.origin);
   const api = base === null ? null : new VoucherApi(base, client);
-  const results: (string | undefined)[] = [];
-  function Opener({ navigation }: { navigation: RootNavigation }) {
-    return (
-      <Button
-        title="Deschide scanerul"
-        onPress={() => {
-          void openPage(navigation, 'Scanner', { api, existingIds: new Set(existingIds) }).then(
-            (result: Voucher | undefined) => {
-              results.push(result?.id);
-            },
-          );
-        }}
-      />
-    );
-  }
-  renderStack({ Wallet: Opener, Scanner: ScannerScreen });
-  fireEvent.press(screen.getByRole('button', { name: 'Deschide scanerul' }));
-  return results;
+  const results = openFromWallet('Scanner', ScannerScreen, {
+    api,
+    existingIds: new Set(existingIds),
+  });
+  return { codes: () => results.map((voucher) => voucher?.id) };
 }
 
 const segment = (name: 'Scanează QR' | 'Cod manual') => screen.getByRole('button', { name });
@@ -148,8 +135,8 @@ describe('ScannerScreen', () => {
       { type: 'ean13', data: '5941234567890' },
       { type: 'qr', data: makeVoucher({ id: code }).qrPayload },
     );
-    expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
-    expect(results).toEqual([code]);
+    expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
+    expect(results.codes()).toEqual([code]);
   });
 
   it('reports a QR code that holds no voucher once while it stays in view', async () => {
@@ -157,7 +144,7 @@ describe('ScannerScreen', () => {
     await screen.findByLabelText('Previzualizare cameră');
     await frame({ type: 'qr', data: 'https://example.org' });
     expect(screen.getByText('Codul QR nu conține un bon TAV valid.')).toBeOnTheScreen();
-    expect(results).toEqual([]);
+    expect(results.codes()).toEqual([]);
   });
 
   it('changes nothing when the mode already shown is chosen again', async () => {
@@ -197,8 +184,8 @@ describe('ScannerScreen', () => {
 
     await typeCode(code);
     fireEvent.press(addButton());
-    expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
-    expect(results).toEqual([code]);
+    expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
+    expect(results.codes()).toEqual([code]);
   });
 
   it('disables the controls and shows progress while a typed code is looked up', async () => {
@@ -243,18 +230,18 @@ describe('ScannerScreen', () => {
       await typeCode(code);
       fireEvent.press(addButton());
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      expect(await screen.findByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
-      expect(results).toEqual([undefined]);
+      expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
+      expect(results.codes()).toEqual([undefined]);
 
       sent.release();
       await act(async () => {
         await client.answers[0];
         await new Promise((resolve) => setImmediate(resolve));
       });
-      expect(results).toEqual([undefined]);
+      expect(results.codes()).toEqual([undefined]);
       expect(screen.queryByText(`Bonul ${code} nu a fost găsit.`)).not.toBeOnTheScreen();
       expect(screen.queryByText('Verifică adresa și conexiunea la server.')).not.toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Deschide scanerul' })).toBeOnTheScreen();
+      expect(opener()).toBeOnTheScreen();
     },
   );
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { defaultServer } from '../../wallet/walletStorage';
 import { openPage, type RootNavigation } from '../navigation';
-import { renderStack } from '../test-utils';
+import { openerTitle, openFromWallet, renderStack } from '../test-utils';
 import { SettingsScreen } from './SettingsScreen';
 
 let server: TestServer;
@@ -23,24 +22,9 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A wallet stand-in that opens the settings page with `address` and records what comes back. */
+/** Opens the settings page from a wallet stand-in; the list fills with what it hands back. */
 function openSettings(address: string): (string | undefined)[] {
-  const results: (string | undefined)[] = [];
-  function Opener({ navigation }: { navigation: RootNavigation }) {
-    return (
-      <Button
-        title="Deschide setările"
-        onPress={() => {
-          void openPage(navigation, 'Settings', { server: address, client }).then((result) => {
-            results.push(result);
-          });
-        }}
-      />
-    );
-  }
-  renderStack({ Wallet: Opener, Settings: SettingsScreen });
-  fireEvent.press(screen.getByRole('button', { name: 'Deschide setările' }));
-  return results;
+  return openFromWallet('Settings', SettingsScreen, { server: address, client });
 }
 
 const field = () => screen.getByLabelText('Adresa serverului');
@@ -100,7 +84,7 @@ describe('SettingsScreen', () => {
       ' HTTP://192.168.1.10:3000/ ',
     );
     fireEvent.press(saveButton());
-    expect(await screen.findByRole('button', { name: 'Deschide setările' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
     expect(results).toEqual(['http://192.168.1.10:3000']);
   });
 
@@ -110,7 +94,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(testButton());
     await screen.findByText('Serverul TAV răspunde.');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('button', { name: 'Deschide setările' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
     expect(results).toEqual([undefined]);
   });
 
