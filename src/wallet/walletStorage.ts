@@ -19,30 +19,43 @@ export const defaultServer: string =
     ? process.env.EXPO_PUBLIC_TAV_SERVER
     : 'https://tav.example.org';
 
+/**
+ * Reads a wallet in its stored form, all or nothing: FormatError from the JSON reader or a
+ * record, TypeError when the text is not an array of objects.
+ */
+export function parseWallet(text: string): Voucher[] {
+  const list = parseJson(text);
+  if (!Array.isArray(list)) throw new TypeError('The wallet is not a JSON array.');
+  const vouchers: Voucher[] = [];
+  for (const record of list) {
+    if (!(record instanceof Map))
+      throw new TypeError('A voucher of the wallet is not a JSON object.');
+    vouchers.push(Voucher.fromJson(record));
+  }
+  return vouchers;
+}
+
+/** The stored form of a wallet: the compact JSON array of its records, in list order. */
+export function writeWallet(list: readonly Voucher[]): string {
+  return writeJson(list.map((v) => v.toJson()));
+}
+
 /** Keeps the wallet (one JSON array, newest first) and the server address. */
 export class WalletStorage {
   constructor(private readonly prefs: PreferenceStore) {}
 
   /**
    * The stored wallet in stored order; empty on first start. One bad record fails the whole load
-   * (FormatError from the record, TypeError for a wrong shape) and nothing is written back.
+   * and nothing is written back.
    */
   async loadVouchers(): Promise<Voucher[]> {
     const text = await this.prefs.readString(vouchersKey);
-    if (text === null) return [];
-    const list = parseJson(text);
-    if (!Array.isArray(list)) throw new TypeError('The stored wallet is not a JSON array.');
-    const vouchers: Voucher[] = [];
-    for (const record of list) {
-      if (!(record instanceof Map)) throw new TypeError('A stored voucher is not a JSON object.');
-      vouchers.push(Voucher.fromJson(record));
-    }
-    return vouchers;
+    return text === null ? [] : parseWallet(text);
   }
 
   /** Replaces the stored wallet with the list, in list order. */
   async saveVouchers(list: readonly Voucher[]): Promise<void> {
-    await this.prefs.writeString(vouchersKey, writeJson(list.map((v) => v.toJson())));
+    await this.prefs.writeString(vouchersKey, writeWallet(list));
   }
 
   /** The stored address, unvalidated, or the built-in default. */

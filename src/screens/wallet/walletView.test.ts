@@ -1,0 +1,203 @@
+import { parseInstant } from '../../wallet/instant';
+import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import {
+  type ListQuery,
+  matchesSearch,
+  searchKey,
+  shownVouchers,
+  sortVouchers,
+  type VoucherOrder,
+} from './walletView';
+
+function instant(text: string): bigint {
+  const value = parseInstant(text);
+  if (value === null) throw new Error(`bad instant ${text}`);
+  return value;
+}
+
+describe('searchKey', () => {
+  it.each<[string, string]>([
+    ['  Kaufland  ', 'kaufland'],
+    ['ĂÂÎȘȚ ăâîșț', 'aaist aaist'],
+    ['ŞŢ şţ', 'st st'],
+    ['TAV-AB12-C3', 'tav-ab12-c3'],
+    ['   ', ''],
+  ])('%j becomes %j', (text, key) => {
+    expect(searchKey(text)).toBe(key);
+  });
+});
+
+describe('matchesSearch', () => {
+  const redeemed = makeVoucher({
+    id: 'TAV-AB12-C3',
+    store_issued: 'Mega Image Brașov',
+    status: 'REDEEMED',
+    store_redeemed: 'Profi Târgu Mureș',
+  });
+  const active = makeVoucher({ id: 'TAV-ZZ99-Q1', store_issued: 'Lidl Iaşi' });
+
+  it.each<[string, Voucher, string, boolean]>([
+    ['part of the code, in lower case', redeemed, 'ab12', true],
+    ['the whole code', redeemed, 'TAV-AB12-C3', true],
+    ['the issuing store without diacritics', redeemed, 'brasov', true],
+    ['the redeeming store with comma-below letters', redeemed, 'TÂRGU MUREȘ', true],
+    ['a cedilla ş against a comma-below ș', active, 'iași', true],
+    ['surrounding spaces', active, '  lidl ', true],
+    ['text in none of the three', redeemed, 'kaufland', false],
+    ['a voucher without a redeeming store', active, 'profi', false],
+    ['letters spread over two fields', redeemed, 'c3mega', false],
+  ])('%s', (_case, voucher, typed, matches) => {
+    expect(matchesSearch(voucher, searchKey(typed))).toBe(matches);
+  });
+});
+
+describe('sortVouchers', () => {
+  const v = (id: string, amount: number, expires: string): Voucher =>
+    makeVoucher({ id, amount, expires_at: `${expires}T00:00:00.000Z` });
+  // Newest first, as the wallet keeps them; B and C tie on amount, C and D on expiry.
+  const wallet = [
+    v('TAV-AAAA-01', 1.5, '2025-09-01'),
+    v('TAV-BBBB-02', 4.0, '2025-07-01'),
+    v('TAV-CCCC-03', 4.0, '2025-08-01'),
+    v('TAV-DDDD-04', 0.5, '2025-08-01'),
+  ];
+
+  it.each<[VoucherOrder, string[]]>([
+    ['newest', ['TAV-AAAA-01', 'TAV-BBBB-02', 'TAV-CCCC-03', 'TAV-DDDD-04']],
+    ['expiry', ['TAV-BBBB-02', 'TAV-CCCC-03', 'TAV-DDDD-04', 'TAV-AAAA-01']],
+    ['amount', ['TAV-BBBB-02', 'TAV-CCCC-03', 'TAV-AAAA-01', 'TAV-DDDD-04']],
+  ])('%s', (order, ids) => {
+    expect(sortVouchers(wallet, order).map((x) => x.id)).toEqual(ids);
+  });
+
+  it('orders expiry instants a microsecond apart and leaves the wallet as it was', () => {
+    const later = makeVoucher({ id: 'TAV-LATE-01', expires_at: '2025-08-01T00:00:00.000001Z' });
+    const sooner = makeVoucher({ id: 'TAV-SOON-02', expires_at: '2025-08-01T00:00:00Z' });
+    const list = [later, sooner];
+    expect(sortVouchers(list, 'expiry').map((x) => x.id)).toEqual(['TAV-SOON-02', 'TAV-LATE-01']);
+    expect(list.map((x) => x.id)).toEqual(['TAV-LATE-01', 'TAV-SOON-02']);
+  });
+});
+
+describe('shownVouchers', () => {
+  const now = instant('2030-01-01T00:00:00Z');
+  const wallet = [
+    makeVoucher({
+      id: 'TAV-KAUF-01',
+      store_issued: 'Kaufland Iași',
+      amount: 1.0,
+      expires_at: '2031-01-01T00:00:00Z',
+    }),
+    // Stored as active, but past its expiry at `now`.
+    makeVoucher({
+      id: 'TAV-LIDL-02',
+      store_issued: 'Lidl',
+      amount: 3.0,
+      expires_at: '2029-06-01T00:00:00Z',
+    }),
+    makeVoucher({
+      id: 'TAV-MEGA-03',
+      store_issued: 'Mega Image',
+      status: 'REDEEMED',
+      store_redeemed: 'Kaufland Iaşi',
+      amount: 2.0,
+      expires_at: '2030-06-01T00:00:00Z',
+    }),
+    makeVoucher({
+      id: 'TAV-KAUF-04',
+      store_issued: 'Kaufland Cluj',
+      amount: 5.0,
+      expires_at: '2030-03-01T00:00:00Z',
+    }),
+  ];
+
+  it.each<[string, ListQuery, string[]]>([
+    [
+      'everything',
+      { filter: null, search: '', order: 'newest' },
+      ['TAV-KAUF-01', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-04'],
+    ],
+    [
+      'a blank search',
+      { filter: null, search: '  ', order: 'newest' },
+      ['TAV-KAUF-01', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-04'],
+    ],
+    [
+      'a search alone, either store',
+      { filter: null, search: 'kaufland ias', order: 'newest' },
+      ['TAV-KAUF-01', 'TAV-MEGA-03'],
+    ],
+    [
+      'active by effective status',
+      { filter: VoucherStatus.active, search: '', order: 'newest' },
+      ['TAV-KAUF-01', 'TAV-KAUF-04'],
+    ],
+    [
+      'expired by effective status',
+      { filter: VoucherStatus.expired, search: '', order: 'newest' },
+      ['TAV-LIDL-02'],
+    ],
+    [
+      'active and searched',
+      { filter: VoucherStatus.active, search: 'Kaufland', order: 'newest' },
+      ['TAV-KAUF-01', 'TAV-KAUF-04'],
+    ],
+    [
+      'redeemed and searched by the redeeming store',
+      { filter: VoucherStatus.redeemed, search: 'iasi', order: 'newest' },
+      ['TAV-MEGA-03'],
+    ],
+    [
+      'expired and searched, no match',
+      { filter: VoucherStatus.expired, search: 'kaufland', order: 'newest' },
+      [],
+    ],
+    [
+      'searched and sorted by expiry',
+      { filter: null, search: 'kauf', order: 'expiry' },
+      ['TAV-KAUF-04', 'TAV-MEGA-03', 'TAV-KAUF-01'],
+    ],
+    [
+      'active and sorted by amount',
+      { filter: VoucherStatus.active, search: '', order: 'amount' },
+      ['TAV-KAUF-04', 'TAV-KAUF-01'],
+    ],
+    [
+      'all sorted by amount',
+      { filter: null, search: '', order: 'amount' },
+      ['TAV-KAUF-04', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-01'],
+    ],
+  ])('%s', (_case, query, ids) => {
+    expect(shownVouchers(wallet, query, now).map((v) => v.id)).toEqual(ids);
+  });
+
+  it.each<[string, VoucherStatus | null, string, string[]]>([
+    ['no filter', null, '2029-12-31T23:59:59.999999Z', ['TAV-AAAA-01', 'TAV-BBBB-02']],
+    [
+      'active before the expiry',
+      VoucherStatus.active,
+      '2029-12-31T23:59:59.999999Z',
+      ['TAV-AAAA-01'],
+    ],
+    ['active at the expiry', VoucherStatus.active, '2030-01-01T00:00:00.000Z', []],
+    ['expired at the expiry', VoucherStatus.expired, '2030-01-01T00:00:00.000Z', ['TAV-AAAA-01']],
+    [
+      'redeemed past its expiry',
+      VoucherStatus.redeemed,
+      '2030-01-01T00:00:00.000Z',
+      ['TAV-BBBB-02'],
+    ],
+  ])('filters by the effective status: %s', (_case, filter, at, ids) => {
+    const list = [
+      makeVoucher({ id: 'TAV-AAAA-01', expires_at: '2030-01-01T00:00:00.000Z' }),
+      makeVoucher({
+        id: 'TAV-BBBB-02',
+        status: 'REDEEMED',
+        expires_at: '2025-05-31T00:00:00.000Z',
+      }),
+    ];
+    const shown = shownVouchers(list, { filter, search: '', order: 'newest' }, instant(at));
+    expect(shown.map((v) => v.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,109 @@
+import { FormatError } from './errors';
+import { makeVoucher } from './testing/voucherFixtures';
+import type { Voucher } from './voucher';
+import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from './walletBackup';
+import { writeWallet } from './walletStorage';
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+const first = makeVoucher({ id: 'TAV-AAAA-01', store_issued: 'Kaufland Iași' });
+const second = makeVoucher({ id: 'TAV-BBBB-02', bottles_count: 9_223_372_036_854_775_807n });
+
+describe('backupFileName', () => {
+  it.each<[string, Date, string]>([
+    ['a single-digit month and day', new Date(2026, 0, 5, 12), 'bonuri-tav-2026-01-05.json'],
+    [
+      'the last second of a local day',
+      new Date(2026, 11, 31, 23, 59, 59),
+      'bonuri-tav-2026-12-31.json',
+    ],
+    // 22:30 UTC is already the next day in Bucharest (the test zone).
+    ['a UTC evening', new Date(Date.UTC(2026, 5, 30, 22, 30)), 'bonuri-tav-2026-07-01.json'],
+  ])('names the local day for %s', (_case, date, name) => {
+    expect(backupFileName(date)).toBe(name);
+  });
+});
+
+describe('readBackup', () => {
+  it('reads what the storage writes, in order, with 64-bit counts exact', () => {
+    const read = readBackup(utf8(writeWallet([first, second])));
+    expect(read.map((v) => v.id)).toEqual([first.id, second.id]);
+    expect(read[1]?.bottlesCount).toBe(9_223_372_036_854_775_807n);
+    expect(writeWallet(read)).toBe(writeWallet([first, second]));
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['an empty file', utf8('')],
+    ['a JSON object', utf8(writeWallet([first]).slice(1, -1))],
+    ['null', utf8('null')],
+    ['an array with a string', utf8('["TAV-AAAA-01"]')],
+    [
+      'a record without an amount',
+      utf8('[{"id":"TAV-AAAA-01","store_issued":"A","bottles_count":1}]'),
+    ],
+    [
+      'a count written as 3.0',
+      utf8(writeWallet([first]).replace('"bottles_count":5', '"bottles_count":3.0')),
+    ],
+    ['one good and one bad record', utf8(`[${writeWallet([first]).slice(1, -1)},{"id":"bad"}]`)],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d])],
+    ['a lone surrogate half in UTF-8', new Uint8Array([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d])],
+    ['one byte over the limit', new Uint8Array(maxBackupBytes + 1).fill(0x20)],
+  ])('refuses %s', (_case, bytes) => {
+    expect(() => readBackup(bytes)).toThrow();
+  });
+
+  it('refuses an oversized file before decoding it', () => {
+    // Valid JSON, so only the size can refuse it.
+    const padded = `[${' '.repeat(maxBackupBytes)}]`;
+    expect(() => readBackup(utf8(padded))).toThrow(FormatError);
+    expect(readBackup(utf8(`[${' '.repeat(maxBackupBytes - 2)}]`))).toEqual([]);
+  });
+});
+
+describe('mergeBackup', () => {
+  const v = (id: string, store = 'Din fișier'): Voucher => makeVoucher({ id, store_issued: store });
+  const ids = (list: readonly Voucher[]) => list.map((x) => `${x.id}:${x.storeIssued}`);
+
+  it.each<[string, Voucher[], Voucher[], string[], number, number]>([
+    [
+      'into an empty wallet',
+      [],
+      [v('TAV-AAAA-01'), v('TAV-BBBB-02')],
+      ['TAV-AAAA-01:Din fișier', 'TAV-BBBB-02:Din fișier'],
+      2,
+      0,
+    ],
+    [
+      'new codes first, in the file order, the wallet keeping its records',
+      [v('TAV-CCCC-03', 'Portofel'), v('TAV-BBBB-02', 'Portofel')],
+      [v('TAV-BBBB-02'), v('TAV-EEEE-05'), v('TAV-DDDD-04')],
+      [
+        'TAV-EEEE-05:Din fișier',
+        'TAV-DDDD-04:Din fișier',
+        'TAV-CCCC-03:Portofel',
+        'TAV-BBBB-02:Portofel',
+      ],
+      2,
+      1,
+    ],
+    ['an empty file', [v('TAV-AAAA-01', 'Portofel')], [], ['TAV-AAAA-01:Portofel'], 0, 0],
+    [
+      'a code the file repeats',
+      [],
+      [v('TAV-AAAA-01', 'Primul'), v('TAV-AAAA-01', 'Al doilea')],
+      ['TAV-AAAA-01:Primul'],
+      1,
+      1,
+    ],
+  ])('%s', (_case, wallet, file, list, added, existing) => {
+    const merged = mergeBackup(wallet, file);
+    expect(ids(merged.list)).toEqual(list);
+    expect([merged.added, merged.existing]).toEqual([added, existing]);
+  });
+
+  it('hands back the wallet itself when the file adds nothing', () => {
+    const wallet = [v('TAV-AAAA-01')];
+    expect(mergeBackup(wallet, [v('TAV-AAAA-01')]).list).toBe(wallet);
+  });
+});
