@@ -12,4 +12,8 @@ export const icons = {
   storefront: 'storefront-outline',
   event: 'calendar-outline',
   receiptLong: 'receipt-text-outline',
+  search: 'magnify',
+  moreVert: 'dots-vertical',
+  close: 'close',
+  check: 'check',
 } as const;

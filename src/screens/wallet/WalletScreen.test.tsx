@@ -5,10 +5,11 @@ import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { TestStore } from '../../wallet/testing/testStores';
-import { WalletStorage } from '../../wallet/walletStorage';
+import { WalletStorage, writeWallet } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
+import type { PickedFile, WalletFiles } from './walletFiles';
 import { WalletServicesContext, type WalletServices } from './walletServices';
 
 const future = '2099-01-01T00:00:00.000Z';
@@ -21,6 +22,23 @@ const spent = makeVoucher({
 });
 
 let scannerResult: Voucher | null = null;
+
+/** The backup edges: records what is shared and hands the picker `picked`. */
+class FakeFiles implements WalletFiles {
+  readonly shared: string[] = [];
+  picked: string | null = null;
+
+  async share({ text }: { text: string }): Promise<void> {
+    this.shared.push(text);
+  }
+
+  async pick(): Promise<PickedFile | null> {
+    const bytes = this.picked === null ? null : new TextEncoder().encode(this.picked);
+    return bytes === null ? null : { size: bytes.length, read: async () => bytes };
+  }
+}
+
+let files = new FakeFiles();
 
 /** Stands in for the scanner page: hands back `scannerResult` as soon as it opens. */
 function FakeScanner(props: PageProps<'Scanner'>) {
@@ -57,6 +75,7 @@ async function show(
     prefs: store,
     createClient: () => new HttpClient(),
     defaultServer: 'http://127.0.0.1:9',
+    files,
   };
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (
@@ -71,9 +90,17 @@ async function show(
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Checks the codes of the tiles shown, top to bottom. */
+function expectTiles(codes: string[]): void {
+  const shown = screen.queryAllByText(/^TAV-\w{4}-\w{2}$/);
+  expect(shown).toHaveLength(codes.length);
+  codes.forEach((code, n) => expect(shown[n]).toHaveTextContent(code));
+}
+
 describe('WalletScreen', () => {
   afterEach(() => {
     scannerResult = null;
+    files = new FakeFiles();
   });
 
   it('shows only the spinner and disabled actions while loading', async () => {
@@ -255,5 +282,84 @@ describe('WalletScreen', () => {
       expect(warning()).not.toBeOnTheScreen();
       expect(screen.getByText('TAV-SOON-01')).toBeOnTheScreen();
     });
+  });
+
+  it('disables the more-options menu while loading', async () => {
+    const store = new TestStore();
+    const release = store.hold();
+    await show(null, store);
+    expect(button('Mai multe opțiuni')).toBeDisabled();
+    expect(button('Caută bonuri')).toBeDisabled();
+    act(() => release());
+    await screen.findByText('Bonurile mele');
+    expect(button('Mai multe opțiuni')).toBeEnabled();
+  });
+
+  it('imports and exports from the menu, export off for an empty wallet', async () => {
+    const store = await show(null);
+    fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
+    expect(screen.getByRole('menuitem', { name: 'Exportă bonurile' })).toBeDisabled();
+
+    files.picked = writeWallet([kept]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
+    expect(await screen.findByText('1 bonuri importate, 0 existau deja.')).toBeOnTheScreen();
+    expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
+    expect(await store.memory.readString('vouchers')).toBe(files.picked);
+
+    fireEvent.press(button('Mai multe opțiuni'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Exportă bonurile' }));
+    expect(await screen.findByText('Bonurile au fost exportate.')).toBeOnTheScreen();
+    expect(files.shared).toEqual([files.picked]);
+  });
+
+  const third = makeVoucher({
+    id: 'TAV-LIDL-03',
+    store_issued: 'Lidl Brașov',
+    amount: 9.5,
+    expires_at: '2098-01-01T00:00:00.000Z',
+  });
+
+  it('searches code and both stores with the filter, and closing shows everything again', async () => {
+    await show([kept, spent, third]);
+    fireEvent.press(await screen.findByLabelText('Caută bonuri'));
+    const field = screen.getByLabelText('Caută după cod sau magazin');
+
+    fireEvent.changeText(field, ' COLT ');
+    expectTiles(['TAV-USED-02']);
+    fireEvent.changeText(field, 'BRASOV');
+    expectTiles(['TAV-LIDL-03']);
+    fireEvent.press(screen.getByText('Revendicate'));
+    expect(screen.getByText('Niciun bon nu se potrivește căutării.')).toBeOnTheScreen();
+    expect(screen.getByText('14,00 RON')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Toate'));
+    fireEvent.press(button('Închide căutarea'));
+    expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+    expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-LIDL-03']);
+    fireEvent.press(button('Caută bonuri'));
+    expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
+  });
+
+  it('sorts from the menu, marking the current order', async () => {
+    await show([kept, spent, third]);
+    fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
+    expect(
+      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: true }),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Valoare mare întâi' }));
+    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01', 'TAV-USED-02']);
+    fireEvent.press(screen.getByText('Active'));
+    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01']);
+
+    fireEvent.press(button('Mai multe opțiuni'));
+    expect(
+      screen.getByRole('menuitem', { name: 'Valoare mare întâi', selected: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: false }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Expiră primele' }));
+    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01']);
   });
 });

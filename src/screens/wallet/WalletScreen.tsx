@@ -14,7 +14,11 @@ import {
   Button,
   Card,
   Chip,
+  Divider,
+  IconButton,
   List,
+  Menu,
+  Searchbar,
   Text,
   Tooltip,
   useTheme,
@@ -34,6 +38,7 @@ import { VoucherTile, type VoucherTileProps } from './VoucherTile';
 import { WalletScreenState, type WalletSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
 import { WalletServicesContext } from './walletServices';
+import { isSearching, type VoucherOrder, voucherOrders } from './walletView';
 
 /** The home page: owns the wallet state, its client and its ticker while it is shown. */
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
@@ -50,6 +55,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
           openScanner: (args) => openPage(navigation, 'Scanner', args),
           openSettings: (args) => openPage(navigation, 'Settings', args),
         },
+        files: services.files,
         confirmDelete: ask,
         showMessage,
       }),
@@ -62,7 +68,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
       {state ? (
         <WalletPage state={state} navigation={navigation} />
       ) : (
-        <WalletAppBar state={null} idle={false} busy={false} />
+        <WalletAppBar {...appBarBeforeState} />
       )}
       <ConfirmDeleteDialog question={confirm.question} />
     </View>
@@ -70,13 +76,38 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
 }
 
 /** `state` is null only before the page's first effect has run. */
-type AppBarProps = { state: WalletScreenState | null; idle: boolean; busy: boolean };
+type AppBarProps = {
+  state: WalletScreenState | null;
+  idle: boolean;
+  busy: boolean;
+  /** The wallet is shown, loaded, so it can be searched. */
+  searchable: boolean;
+  /** There is something to export. */
+  exportable: boolean;
+  order: VoucherOrder;
+};
 
-const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarProps) {
+const appBarBeforeState: AppBarProps = {
+  state: null,
+  idle: false,
+  busy: false,
+  searchable: false,
+  exportable: false,
+  order: 'newest',
+};
+
+const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
+  const { state, idle, busy, searchable } = props;
   return (
     <>
       <Appbar.Header>
         <Appbar.Content title="Portofel TAV" />
+        <Appbar.Action
+          icon={icons.search}
+          accessibilityLabel="Caută bonuri"
+          disabled={!searchable}
+          onPress={() => state?.openSearch()}
+        />
         <Tooltip title="Actualizează bonurile">
           <Appbar.Action
             icon={icons.refresh}
@@ -93,11 +124,56 @@ const WalletAppBar = memo(function WalletAppBar({ state, idle, busy }: AppBarPro
             onPress={() => void state?._settings()}
           />
         </Tooltip>
+        <MoreMenu {...props} />
       </Appbar.Header>
       <View style={styles.progressSlot}>{busy && <LinearProgress indeterminate height={3} />}</View>
     </>
   );
 });
+
+/** The overflow menu: backup export and import, and the list's order. */
+function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
+  const [open, setOpen] = useState(false);
+  // The menu closes before an action starts, so a file dialog or share sheet is not under it.
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <Menu
+      visible={open && idle}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon={icons.moreVert}
+          accessibilityLabel="Mai multe opțiuni"
+          disabled={!idle}
+          onPress={() => setOpen(true)}
+        />
+      }
+      anchorPosition="bottom"
+    >
+      <Menu.Item
+        title="Exportă bonurile"
+        disabled={!exportable}
+        onPress={choose(() => void state?._export())}
+      />
+      <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
+      <Divider />
+      {voucherOrders.map((choice) => (
+        <Menu.Item
+          key={choice.value}
+          title={choice.label}
+          // Names the item without its check mark's glyph.
+          accessibilityLabel={choice.label}
+          {...(choice.value === order ? { trailingIcon: icons.check } : {})}
+          accessibilityState={{ selected: choice.value === order }}
+          onPress={choose(() => state?.setOrder(choice.value))}
+        />
+      ))}
+    </Menu>
+  );
+}
 
 function WalletPage({
   state,
@@ -119,7 +195,14 @@ function WalletPage({
   }, [state, waiting, snapshot, navigation]);
   return (
     <>
-      <WalletAppBar state={state} idle={snapshot.idle} busy={snapshot.busy} />
+      <WalletAppBar
+        state={state}
+        idle={snapshot.idle}
+        busy={snapshot.busy}
+        searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
+        exportable={snapshot.vouchers.length > 0}
+        order={snapshot.order}
+      />
       <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
     </>
   );
@@ -225,6 +308,34 @@ function EmptyFilter() {
   return <Text>Nu există bonuri în acest filtru.</Text>;
 }
 
+function EmptySearch() {
+  return <Text>Niciun bon nu se potrivește căutării.</Text>;
+}
+
+type SearchFieldProps = { state: WalletScreenState; search: string };
+
+/** Shown above the list while searching; closing it clears the search. */
+const SearchField = memo(function SearchField({ state, search }: SearchFieldProps) {
+  return (
+    <Searchbar
+      autoFocus
+      placeholder="Caută după cod sau magazin"
+      accessibilityLabel="Caută după cod sau magazin"
+      value={search}
+      onChangeText={(text) => state.setSearch(text)}
+      right={(props) => (
+        <IconButton
+          icon={icons.close}
+          iconColor={props.color}
+          accessibilityLabel="Închide căutarea"
+          onPress={() => state.closeSearch()}
+        />
+      )}
+      style={styles.search}
+    />
+  );
+});
+
 type BottomBarProps = {
   state: WalletScreenState;
   idle: boolean;
@@ -288,7 +399,7 @@ function WalletList({
   navigation: RootNavigation;
 }) {
   const [pulling, setPulling] = useState(false);
-  const { idle, shown } = snapshot;
+  const { idle, shown, search } = snapshot;
   const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
   useMessageInset(empty ? 0 : barHeight);
@@ -323,12 +434,13 @@ function WalletList({
 
   return (
     <>
+      {snapshot.searching && <SearchField state={state} search={search} />}
       <FlatList
         data={shown}
         keyExtractor={voucherKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty ? undefined : EmptyFilter}
+        ListEmptyComponent={empty ? undefined : isSearching(search) ? EmptySearch : EmptyFilter}
         contentContainerStyle={styles.listContent}
         // Two screens of tiles each side of the visible ones, not ten: fewer to mount at start,
         // to lay out while scrolling and to go over when the clock changes a tile.
@@ -351,6 +463,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   listContent: { flexGrow: 1, padding: 16 },
   banner: { marginBottom: 12 },
+  search: { marginHorizontal: 16, marginTop: 8 },
   heading: { marginTop: 20, marginBottom: 8 },
   firstScan: { marginTop: 16, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },

@@ -8,12 +8,8 @@ import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
 import { TestStore } from '../../wallet/testing/testStores';
 import { defaultServer, WalletStorage } from '../../wallet/walletStorage';
-import {
-  filteredVouchers,
-  type WalletNavigator,
-  WalletScreenState,
-  type WalletSnapshot,
-} from './walletScreenState';
+import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import type { PickedFile, WalletFiles } from './walletFiles';
 
 // ---- fixtures ----
 
@@ -105,16 +101,54 @@ class FakePages implements WalletNavigator {
   }
 }
 
+/** The backup file edges: what was shared, and the file the picker hands back. */
+class FakeFiles implements WalletFiles {
+  readonly shared: { name: string; text: string }[] = [];
+  shareResult: Promise<void> = Promise.resolve();
+  picks = 0;
+  pickResult: Promise<PickedFile | null> = Promise.resolve(null);
+
+  share(file: { name: string; text: string }): Promise<void> {
+    this.shared.push(file);
+    return this.shareResult;
+  }
+
+  pick(): Promise<PickedFile | null> {
+    this.picks += 1;
+    return this.pickResult;
+  }
+}
+
+/** A picked file holding `content`; `reads` counts how often it was read. */
+function pickedFile(
+  content: string | Uint8Array,
+  { size, read }: { size?: number | null; read?: () => Promise<Uint8Array> } = {},
+): PickedFile & { reads: number } {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const file = {
+    size: size === undefined ? bytes.length : size,
+    reads: 0,
+    read: (): Promise<Uint8Array> => {
+      file.reads += 1;
+      return read ? read() : Promise.resolve(bytes);
+    },
+  };
+  return file;
+}
+
 interface Harness {
   state: WalletScreenState;
   store: TestStore;
   client: HttpClient;
   pages: FakePages;
+  files: FakeFiles;
   confirmCalls: Voucher[];
   confirmAnswer: { next: Promise<boolean> };
   messages: string[];
   /** The wallet as it is in the store now. */
   stored(): Promise<string[]>;
+  /** The stored wallet's text as it is now. */
+  storedText(): Promise<string | null>;
 }
 
 let server: TestServer;
@@ -142,17 +176,25 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-type Seed = { vouchers?: Voucher[]; server?: string; clock?: () => Instant };
+type Seed = {
+  vouchers?: Voucher[];
+  /** Stored as it is, in place of `vouchers`. */
+  walletText?: string;
+  server?: string;
+  clock?: () => Instant;
+};
 
 /** A wallet screen over a store seeded with `vouchers` and `server`, not yet started. */
 async function create(seed: Seed = {}): Promise<Harness> {
   const store = new TestStore();
   const seeding = new WalletStorage(store.memory);
   if (seed.vouchers !== undefined) await seeding.saveVouchers(seed.vouchers);
+  if (seed.walletText !== undefined) await store.memory.writeString('vouchers', seed.walletText);
   await seeding.saveServer(seed.server ?? server.origin);
 
   const client = new HttpClient();
   const pages = new FakePages();
+  const files = new FakeFiles();
   const confirmCalls: Voucher[] = [];
   const confirmAnswer = { next: Promise.resolve(true) };
   const messages: string[] = [];
@@ -161,6 +203,7 @@ async function create(seed: Seed = {}): Promise<Harness> {
     client,
     defaultServer,
     navigator: pages,
+    files,
     confirmDelete: (v) => {
       confirmCalls.push(v);
       return confirmAnswer.next;
@@ -173,10 +216,12 @@ async function create(seed: Seed = {}): Promise<Harness> {
     store,
     client,
     pages,
+    files,
     confirmCalls,
     confirmAnswer,
     messages,
     stored: async () => summary(await seeding.loadVouchers()),
+    storedText: () => store.memory.readString('vouchers'),
   };
   harnesses.push(h);
   return h;
@@ -297,6 +342,8 @@ describe('load', () => {
     ['scan', (h) => h.state._scan()],
     ['settings', (h) => h.state._settings()],
     ['delete', (h) => h.state._delete(voucher(codeA))],
+    ['export', (h) => h.state._export()],
+    ['import', (h) => h.state._import()],
   ])('ignores %s while loading and after a failed load', async (_case, action) => {
     const h = await create({ vouchers: [voucher(codeA)] });
     const release = h.store.hold();
@@ -317,6 +364,7 @@ describe('load', () => {
       [],
       [],
     ]);
+    expect([h.files.shared, h.files.picks]).toEqual([[], 0]);
   });
 });
 
@@ -624,6 +672,8 @@ describe('after dispose', () => {
     release(): void;
   }
 
+  const backup = `[${writeJson(voucher(codeB).toJson())}]`;
+
   const holdStore = async (h: Harness, start: () => Promise<void>): Promise<Pending> => {
     const release = h.store.hold();
     const action = start();
@@ -705,6 +755,44 @@ describe('after dispose', () => {
       (h) => {
         h.pages.settingsResult = Promise.resolve('http://10.0.2.2:3000');
         return holdStore(h, () => h.state._settings());
+      },
+      1,
+    ],
+    [
+      'the share sheet of an export',
+      async (h) => {
+        const sheet = gate();
+        h.files.shareResult = sheet.promise;
+        return { action: h.state._export(), release: () => sheet.release() };
+      },
+      0,
+    ],
+    [
+      'the file picker',
+      async (h) => {
+        const picker = gate<PickedFile | null>();
+        h.files.pickResult = picker.promise;
+        return { action: h.state._import(), release: () => picker.release(pickedFile(backup)) };
+      },
+      0,
+    ],
+    [
+      'the read of a picked file',
+      async (h) => {
+        const bytes = gate<Uint8Array>();
+        const file = pickedFile(backup, { read: () => bytes.promise });
+        h.files.pickResult = Promise.resolve(file);
+        const action = h.state._import();
+        await eventually(() => file.reads > 0);
+        return { action, release: () => bytes.release(new TextEncoder().encode(backup)) };
+      },
+      0,
+    ],
+    [
+      'the save after an import',
+      (h) => {
+        h.files.pickResult = Promise.resolve(pickedFile(backup));
+        return holdStore(h, () => h.state._import());
       },
       1,
     ],
@@ -803,18 +891,259 @@ describe('ticker', () => {
   });
 });
 
-describe('filteredVouchers', () => {
-  const expiring = voucher(codeA, { expires_at: '2030-01-01T00:00:00.000Z' });
-  const redeemed = voucher(codeB, { status: 'REDEEMED', expires_at: '2020-01-01T00:00:00.000Z' });
-  const wallet = [expiring, redeemed];
+// A wallet as the app stores it: a count at the top of the 64-bit range, a whole amount
+// written as 3.0, microseconds, an escaped quote and Romanian letters.
+const storedWallet =
+  '[{"id":"TAV-BIGC-01","store_issued":"Kaufland Iași","bottles_count":9223372036854775807,' +
+  '"amount":3.0,"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2099-01-01T00:00:00.000Z",' +
+  '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null},' +
+  '{"id":"TAV-USED-02","store_issued":" Lidl \\"Centru\\"","bottles_count":1,"amount":0.1,' +
+  '"created_at":"2025-05-01T08:30:00.000123Z","expires_at":"2025-06-01T00:00:00.000Z",' +
+  '"status":"REDEEMED","redeemed_at":"2025-05-02T10:00:00.500Z","store_redeemed":"Profi Brașov"}]';
 
-  it.each<[string, VoucherStatus | null, string, string[]]>([
-    ['no filter', null, '2029-12-31T23:59:59.999999Z', [codeA, codeB]],
-    ['active before the expiry', VoucherStatus.active, '2029-12-31T23:59:59.999999Z', [codeA]],
-    ['active at the expiry', VoucherStatus.active, '2030-01-01T00:00:00.000Z', []],
-    ['expired at the expiry', VoucherStatus.expired, '2030-01-01T00:00:00.000Z', [codeA]],
-    ['redeemed past its expiry', VoucherStatus.redeemed, '2030-01-01T00:00:00.000Z', [codeB]],
-  ])('%s', (_case, filter, now, ids) => {
-    expect(filteredVouchers(wallet, filter, instantAt(now)).map((v) => v.id)).toEqual(ids);
+describe('export', () => {
+  it('shares the stored text byte for byte under the local date, and says so', async () => {
+    // As beforeEach, with the clock faked too.
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 9, 23, 59),
+      doNotFake: [
+        'nextTick',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'hrtime',
+        'performance',
+      ],
+    });
+    const h = await ready({ walletText: storedWallet });
+    const sheet = gate();
+    h.files.shareResult = sheet.promise;
+    const exporting = h.state._export();
+    expect(h.state.getSnapshot()).toMatchObject({ busy: true, idle: false });
+    sheet.release();
+    await exporting;
+
+    expect(h.files.shared).toEqual([{ name: 'bonuri-tav-2026-03-09.json', text: storedWallet }]);
+    expect(h.messages).toEqual(['Bonurile au fost exportate.']);
+    expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
+    expect(h.store.writes).toEqual([]);
+  });
+
+  it('says it failed when the file cannot be handed over', async () => {
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    h.files.shareResult = Promise.reject(new Error('no space left'));
+    await h.state._export();
+
+    expect(h.messages).toEqual(['Nu am putut exporta bonurile.']);
+    expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
+  });
+
+  it('does nothing for an empty wallet or while another action runs', async () => {
+    const empty = await ready();
+    await empty.state._export();
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    const page = gate<string | null>();
+    h.pages.settingsResult = page.promise;
+    const settings = h.state._settings();
+    await h.state._export();
+    page.release(null);
+    await settings;
+
+    expect([empty.files.shared, h.files.shared]).toEqual([[], []]);
+    expect([...empty.messages, ...h.messages]).toEqual([]);
+  });
+});
+
+describe('import', () => {
+  const invalid = 'Fișierul nu conține bonuri TAV valide.';
+
+  it('gives back an exported wallet byte for byte in an empty wallet', async () => {
+    const source = await ready({ walletText: storedWallet });
+    await source.state._export();
+    const exported = source.files.shared[0]?.text ?? '';
+    const h = await ready();
+    h.files.pickResult = Promise.resolve(pickedFile(exported));
+    await h.state._import();
+
+    expect(await h.storedText()).toBe(storedWallet);
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual([
+      'TAV-BIGC-01:active',
+      'TAV-USED-02:redeemed',
+    ]);
+    expect(h.messages).toEqual(['2 bonuri importate, 0 existau deja.']);
+    expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
+  });
+
+  it('puts new codes first in the file order and keeps the wallet record of codes it holds', async () => {
+    const h = await ready({ vouchers: [voucher(codeA, { status: 'REDEEMED' })] });
+    const file = writeJson([
+      voucher(codeC).toJson(),
+      voucher(codeA).toJson(),
+      voucher(codeB).toJson(),
+    ]);
+    const picker = gate<PickedFile | null>();
+    h.files.pickResult = picker.promise;
+    const importing = h.state._import();
+    expect(h.state.getSnapshot()).toMatchObject({ busy: true, idle: false });
+    picker.release(pickedFile(file));
+    await importing;
+
+    const expected = [`${codeC}:active`, `${codeB}:active`, `${codeA}:redeemed`];
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual(expected);
+    expect(await h.stored()).toEqual(expected);
+    expect(h.messages).toEqual(['2 bonuri importate, 1 existau deja.']);
+  });
+
+  it('writes nothing when the file holds only codes the wallet has', async () => {
+    const h = await ready({ walletText: storedWallet });
+    h.files.pickResult = Promise.resolve(pickedFile(storedWallet));
+    await h.state._import();
+
+    expect(h.store.writes).toEqual([]);
+    expect(h.messages).toEqual(['0 bonuri importate, 2 existau deja.']);
+  });
+
+  const oversized = 5 * 1024 * 1024 + 1;
+
+  it.each<[string, (h: Harness) => void, string[]]>([
+    ['the picker is cancelled', (h) => (h.files.pickResult = Promise.resolve(null)), []],
+    [
+      'the picker fails',
+      (h) => (h.files.pickResult = Promise.reject(new Error('picker gone'))),
+      ['Nu am putut importa bonurile.'],
+    ],
+    [
+      'the file is not JSON',
+      (h) => (h.files.pickResult = Promise.resolve(pickedFile('{"id":'))),
+      [invalid],
+    ],
+    [
+      'the file is a single record',
+      (h) => (h.files.pickResult = Promise.resolve(pickedFile(writeJson(voucher(codeB).toJson())))),
+      [invalid],
+    ],
+    [
+      'one record of the file is invalid',
+      (h) =>
+        (h.files.pickResult = Promise.resolve(
+          pickedFile(`[${writeJson(voucher(codeB).toJson())},{"id":"TAV-bad"}]`),
+        )),
+      [invalid],
+    ],
+    [
+      'the file is not UTF-8',
+      (h) => (h.files.pickResult = Promise.resolve(pickedFile(new Uint8Array([0x5b, 0xc3, 0x5d])))),
+      [invalid],
+    ],
+    [
+      'the file cannot be read',
+      (h) =>
+        (h.files.pickResult = Promise.resolve(
+          pickedFile('[]', { read: () => Promise.reject(new Error('gone')) }),
+        )),
+      ['Nu am putut importa bonurile.'],
+    ],
+    [
+      'the save fails',
+      (h) => {
+        h.store.failWrites = true;
+        h.files.pickResult = Promise.resolve(pickedFile(writeJson([voucher(codeB).toJson()])));
+      },
+      ['Nu am putut importa bonurile.'],
+    ],
+  ])('changes nothing when %s', async (_case, arrange, messages) => {
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    h.state.setFilter(VoucherStatus.active);
+    const before = await h.storedText();
+    arrange(h);
+    await h.state._import();
+
+    expect(h.messages).toEqual(messages);
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
+    expect(await h.storedText()).toBe(before);
+    expect(h.state.getSnapshot()).toMatchObject({
+      busy: false,
+      idle: true,
+      filter: VoucherStatus.active,
+    });
+  });
+
+  it.each<[string, number | null, number, string[]]>([
+    ['refuses a file reported over 5 MiB without reading it', oversized, 0, [invalid]],
+    ['reads a file of unknown size', null, 1, ['1 bonuri importate, 0 existau deja.']],
+    ['reads a file of exactly 5 MiB', oversized - 1, 1, ['1 bonuri importate, 0 existau deja.']],
+  ])('%s', async (_case, size, reads, messages) => {
+    const h = await ready();
+    const file = pickedFile(writeJson([voucher(codeB).toJson()]), { size });
+    h.files.pickResult = Promise.resolve(file);
+    await h.state._import();
+
+    expect(file.reads).toBe(reads);
+    expect(h.messages).toEqual(messages);
+  });
+
+  it('does not start during a refresh, and the refresh still ends as it would', async () => {
+    server.script = walletServer({ lookups: { [codeA]: 'fresh' } });
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    h.files.pickResult = Promise.resolve(pickedFile(writeJson([voucher(codeB).toJson()])));
+    const refreshing = h.state._refresh();
+    await h.state._import();
+    expect(h.files.picks).toBe(0);
+    await refreshing;
+
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:redeemed`]);
+    expect(h.messages).toEqual(['Bonurile au fost actualizate.']);
+  });
+});
+
+describe('search and order', () => {
+  it('shows the list under the search, the filter and the order together', async () => {
+    const h = await ready({
+      vouchers: [
+        voucher(codeA, { amount: 1.0, store_issued: 'Kaufland Iași' }),
+        voucher(codeB, { amount: 3.0 }),
+        voucher(codeC, { amount: 2.0, store_issued: 'Kaufland Cluj' }),
+      ],
+    });
+    const shown = () => h.state.getSnapshot().shown.map((v) => v.id);
+    h.state.setOrder('amount');
+    expect(shown()).toEqual([codeB, codeC, codeA]);
+    h.state.openSearch();
+    h.state.setSearch(' KAUFLAND ');
+    expect(shown()).toEqual([codeC, codeA]);
+    h.state.setFilter(VoucherStatus.redeemed);
+    expect(shown()).toEqual([]);
+    h.state.closeSearch();
+    h.state.setFilter(null);
+    expect(shown()).toEqual([codeB, codeC, codeA]);
+    h.state.setOrder('newest');
+    expect(shown()).toEqual([codeA, codeB, codeC]);
+  });
+
+  it('shows an empty search field, keeps what is typed and clears it on close', async () => {
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    expect(h.state.getSnapshot()).toMatchObject({ searching: false, search: '' });
+    h.state.openSearch();
+    h.state.setSearch(' magazin ');
+    expect(h.state.getSnapshot()).toMatchObject({ searching: true, search: ' magazin ' });
+    h.state.closeSearch();
+    h.state.openSearch();
+
+    expect(h.state.getSnapshot()).toMatchObject({ searching: true, search: '' });
+  });
+
+  it('starts newest first and keeps a chosen order for the run without storing it', async () => {
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)] });
+    expect(h.state.getSnapshot().order).toBe('newest');
+    h.state.setOrder('amount');
+    h.state.setSearch('x');
+    h.state.setFilter(VoucherStatus.redeemed);
+
+    expect(h.state.getSnapshot()).toMatchObject({
+      order: 'amount',
+      filter: VoucherStatus.redeemed,
+    });
+    expect(h.store.writes).toEqual([]);
+    expect(await h.stored()).toEqual([`${codeA}:active`, `${codeB}:active`]);
   });
 });

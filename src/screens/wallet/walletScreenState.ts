@@ -3,9 +3,12 @@ import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
-import type { WalletStorage } from '../../wallet/walletStorage';
+import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from '../../wallet/walletBackup';
+import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
 import type { PageContracts, PageName } from '../navigation';
 import { ScreenStore, type Ticker } from '../screenStore';
+import type { WalletFiles } from './walletFiles';
+import { shownVouchers, type VoucherOrder } from './walletView';
 
 /** Pushes page K with its arguments; resolves with what it hands back, nullish when nothing. */
 type OpenPage<K extends PageName> = (
@@ -24,6 +27,8 @@ export interface WalletScreenDeps {
   client: HttpClient;
   defaultServer: string;
   navigator: WalletNavigator;
+  /** Backup files out of and into the phone. */
+  files: WalletFiles;
   /** The delete confirmation; resolves false on cancel or dismissal. */
   confirmDelete(voucher: Voucher): Promise<boolean>;
   showMessage(text: string): void;
@@ -42,6 +47,11 @@ export interface WalletSnapshot {
   readonly busy: boolean;
   readonly offline: boolean;
   readonly filter: VoucherStatus | null;
+  /** Whether the search field is shown. */
+  readonly searching: boolean;
+  /** The search text as typed. */
+  readonly search: string;
+  readonly order: VoucherOrder;
   readonly idle: boolean;
   /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
   readonly tick: number;
@@ -51,7 +61,7 @@ export interface WalletSnapshot {
    * it stays the same object and is not drawn again.
    */
   readonly now: Instant;
-  /** The list under the filter at `now`; the same array for as long as its members stay. */
+  /** The list under the filter, search and order at `now`; the same array while its members stay. */
   readonly shown: readonly Voucher[];
 }
 
@@ -66,13 +76,13 @@ class PageGone extends Error {
   override name = 'PageGone';
 }
 
-/** The vouchers whose effective status at `now` is `filter`, in order; all of them for no filter. */
-export function filteredVouchers(
-  vouchers: readonly Voucher[],
-  filter: VoucherStatus | null,
-  now: Instant,
-): readonly Voucher[] {
-  return filter === null ? vouchers : vouchers.filter((v) => v.statusAt(now) === filter);
+/** The file's vouchers, or null when it is not a valid wallet for any reason. */
+function parseBackup(bytes: Uint8Array): Voucher[] | null {
+  try {
+    return readBackup(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** The earliest instant after `now` at which a status or a warning of `vouchers` changes. */
@@ -135,8 +145,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private _busy = false;
   private _offline = false;
   private _filter: VoucherStatus | null = null;
+  private _searching = false;
+  private _search = '';
+  private _order: VoucherOrder = 'newest';
 
   private readonly _navigator: WalletNavigator;
+  private readonly _files: WalletFiles;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
   private readonly _clock: () => Instant;
@@ -149,6 +163,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._client = deps.client;
     this._server = deps.defaultServer;
     this._navigator = deps.navigator;
+    this._files = deps.files;
     this._confirmDelete = deps.confirmDelete;
     this._showMessage = deps.showMessage;
     this._clock = deps.clock ?? instantNow;
@@ -184,6 +199,31 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
 
   setFilter(filter: VoucherStatus | null): void {
     this._filter = filter;
+    this.redraw();
+  }
+
+  /** Shows the search field, empty. */
+  openSearch(): void {
+    this._searching = true;
+    this._search = '';
+    this.redraw();
+  }
+
+  setSearch(text: string): void {
+    this._search = text;
+    this.redraw();
+  }
+
+  /** Clears the search and hides its field. */
+  closeSearch(): void {
+    this._searching = false;
+    this._search = '';
+    this.redraw();
+  }
+
+  /** Orders the list for this run; the stored wallet stays newest first. */
+  setOrder(order: VoucherOrder): void {
+    this._order = order;
     this.redraw();
   }
 
@@ -318,6 +358,40 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
+  /** Hands the wallet, in its stored form, to the user as a file. */
+  async _export(): Promise<void> {
+    if (this._vouchers.length === 0) return;
+    await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
+      await wait(
+        this._files.share({ name: backupFileName(new Date()), text: writeWallet(this._vouchers) }),
+      );
+      this._showMessage('Bonurile au fost exportate.');
+    });
+  }
+
+  /**
+   * Adds the vouchers of a backup file that the wallet does not hold, ahead of the wallet's own;
+   * a file that is not a valid wallet changes nothing.
+   */
+  _import(): Promise<void> {
+    return this._guarded('Nu am putut importa bonurile.', async (wait) => {
+      const picked = await wait(this._files.pick());
+      if (picked === null) return;
+      // Judged by the reported size first, so a huge file is never read into memory.
+      const file =
+        picked.size === null || picked.size <= maxBackupBytes
+          ? parseBackup(await wait(picked.read()))
+          : null;
+      if (file === null) {
+        this._showMessage('Fișierul nu conține bonuri TAV valide.');
+        return;
+      }
+      const merged = mergeBackup(this._vouchers, file);
+      if (merged.added > 0) await this._replaceVouchers(merged.list, wait);
+      this._showMessage(`${merged.added} bonuri importate, ${merged.existing} existau deja.`);
+    });
+  }
+
   private _setBusy(busy: boolean): void {
     this._busy = busy;
     this.redraw();
@@ -337,6 +411,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private _shown: {
     readonly vouchers: readonly Voucher[];
     readonly filter: VoucherStatus | null;
+    readonly search: string;
+    readonly order: VoucherOrder;
     readonly now: Instant;
     readonly until: Instant | null;
     readonly list: readonly Voucher[];
@@ -351,15 +427,23 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       last !== null &&
       last.vouchers === this._vouchers &&
       last.filter === this._filter &&
+      last.search === this._search &&
+      last.order === this._order &&
       (last.until === null || clock < last.until)
     ) {
       return last;
     }
-    const filtered = filteredVouchers(this._vouchers, this._filter, clock);
+    const filtered = shownVouchers(
+      this._vouchers,
+      { filter: this._filter, search: this._search, order: this._order },
+      clock,
+    );
     const list = last !== null && sameMembers(last.list, filtered) ? last.list : filtered;
     this._shown = {
       vouchers: this._vouchers,
       filter: this._filter,
+      search: this._search,
+      order: this._order,
       now: clock,
       until: nextChange(this._vouchers, clock),
       list,
@@ -376,6 +460,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       busy: this._busy,
       offline: this._offline,
       filter: this._filter,
+      searching: this._searching,
+      search: this._search,
+      order: this._order,
       idle: this.idle,
       tick: this.ticks,
       now,

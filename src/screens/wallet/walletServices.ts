@@ -2,6 +2,8 @@ import { createContext } from 'react';
 import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
 import type { HttpClient } from '../../wallet/httpClient';
 import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
+import { deviceFiles } from './deviceFiles';
+import type { WalletFiles } from './walletFiles';
 import { createPlatformClient } from './platformClient';
 
 /** What the wallet screen builds its state over; tests hand in an in-memory store. */
@@ -9,10 +11,12 @@ export type WalletServices = {
   readonly prefs: PreferenceStore;
   readonly createClient: () => HttpClient;
   readonly defaultServer: string;
+  readonly files: WalletFiles;
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
   prefs: asyncPreferenceStore,
   createClient: createPlatformClient,
   defaultServer,
+  files: deviceFiles,
 });

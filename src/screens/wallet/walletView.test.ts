@@ -1,5 +1,4 @@
-import { parseInstant } from '../../wallet/instant';
-import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import {
   type ListQuery,
@@ -9,12 +8,6 @@ import {
   sortVouchers,
   type VoucherOrder,
 } from './walletView';
-
-function instant(text: string): bigint {
-  const value = parseInstant(text);
-  if (value === null) throw new Error(`bad instant ${text}`);
-  return value;
-}
 
 describe('searchKey', () => {
   it.each<[string, string]>([
@@ -81,7 +74,7 @@ describe('sortVouchers', () => {
 });
 
 describe('shownVouchers', () => {
-  const now = instant('2030-01-01T00:00:00Z');
+  const now = instantAt('2030-01-01T00:00:00Z');
   const wallet = [
     makeVoucher({
       id: 'TAV-KAUF-01',
@@ -197,7 +190,7 @@ describe('shownVouchers', () => {
         expires_at: '2025-05-31T00:00:00.000Z',
       }),
     ];
-    const shown = shownVouchers(list, { filter, search: '', order: 'newest' }, instant(at));
+    const shown = shownVouchers(list, { filter, search: '', order: 'newest' }, instantAt(at));
     expect(shown.map((v) => v.id)).toEqual(ids);
   });
 });

@@ -1,0 +1,36 @@
+import type { PickedFile, WalletFiles } from './walletFiles';
+
+/** Lets a download start before its object URL goes. */
+const urlLifetimeMs = 60_000;
+
+/** In the browser: a download through a link, and a file input. */
+export const deviceFiles: WalletFiles = {
+  async share({ name, text }) {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), urlLifetimeMs);
+  },
+
+  pick() {
+    return new Promise<PickedFile | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'application/json,.json';
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        resolve(
+          file === undefined
+            ? null
+            : { size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) },
+        );
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  },
+};
