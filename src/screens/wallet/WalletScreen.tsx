@@ -139,20 +139,19 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
     setOpen(false);
     action();
   };
+  const anchor = (
+    <Appbar.Action
+      icon={icons.moreVert}
+      accessibilityLabel="Mai multe opțiuni"
+      disabled={!idle}
+      onPress={() => setOpen(true)}
+    />
+  );
+  // Mounted only while open: a closed Paper menu moves the focus to its anchor when its closing
+  // animation ends (also right after it first mounts), and does not open again while closing.
+  if (!open || !idle) return anchor;
   return (
-    <Menu
-      visible={open && idle}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon={icons.moreVert}
-          accessibilityLabel="Mai multe opțiuni"
-          disabled={!idle}
-          onPress={() => setOpen(true)}
-        />
-      }
-      anchorPosition="bottom"
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       <Menu.Item
         title="Exportă bonurile"
         disabled={!exportable}

@@ -21,15 +21,22 @@ export const deviceFiles: WalletFiles = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'application/json,.json';
+      input.style.display = 'none';
+      const settle = (picked: PickedFile | null): void => {
+        input.remove();
+        resolve(picked);
+      };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        resolve(
+        settle(
           file === undefined
             ? null
             : { size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) },
         );
       });
-      input.addEventListener('cancel', () => resolve(null));
+      input.addEventListener('cancel', () => settle(null));
+      // A file input outside the document opens no dialog in some browsers.
+      document.body.append(input);
       input.click();
     });
   },
