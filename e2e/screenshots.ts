@@ -40,6 +40,17 @@ test('screenshots of the main screens', async () => {
   await tile(page, 'TAV-DEMO-01').waitFor();
   await capture(page, 'wallet');
 
+  await button(page, 'Mai multe opțiuni').click();
+  await page.getByRole('menuitem', { name: 'Cele mai noi întâi', exact: true }).waitFor();
+  await capture(page, 'wallet-menu');
+  await button(page, 'Close menu').click();
+
+  await button(page, 'Caută bonuri').click();
+  await page.keyboard.type('titan');
+  await tile(page, 'TAV-DEMO-01').waitFor({ state: 'detached' });
+  await capture(page, 'wallet-search');
+  await button(page, 'Închide căutarea').click();
+
   await tile(page, 'TAV-DEMO-02').click();
   await shown(page, 'Istoric bon');
   await page
