@@ -117,6 +117,18 @@ async function main(): Promise<void> {
       throw new Error('The refresh was not timed');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Start and end times of the exchanges (exposed cross-origin too): from the health test's
+    // start to the last answer is the client's part; the rest is the page's own work.
+    const exchanges = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry instanceof PerformanceResourceTiming)
+        .filter((entry) => entry.name.includes('/api/'))
+        .map((entry) => [entry.startTime, entry.responseEnd]),
+    );
+    const network =
+      Math.max(...exchanges.map(([, end = NaN]) => end)) -
+      Math.min(...exchanges.map(([start = NaN]) => start));
 
     const statuses = storedStatuses(await page.evaluate(() => localStorage.getItem('vouchers')));
     const updated = statuses.filter((status) => status === VoucherStatus.redeemed).length;
@@ -128,6 +140,10 @@ async function main(): Promise<void> {
         `floor ceil(${count} / ${browserRequestsPerHost}) × ${latencyMs} ms = ${ms(floorMs)}`,
     );
     console.log(`message: "${text}"; brought up to date: ${updated} of ${count}`);
+    console.log(
+      `${exchanges.length} exchanges, from the health test's start to the last answer: ` +
+        `${ms(network)}, ${(network / floorMs).toFixed(2)}× of the floor`,
+    );
     console.log(
       `refresh from the press to its message: ${ms(elapsed)}, ratio ${ratio.toFixed(2)}× ` +
         `of the floor; goal all ${count} within ${goal}×: ${met ? 'met' : 'NOT met'}`,
