@@ -10,6 +10,10 @@ const unexpectedAnswer = 'Răspuns neașteptat de la server.';
 const invalidAnswer = 'Răspuns invalid de la server.';
 const unknownVoucher = 'Bon inexistent.';
 
+// Always UTF-8, whatever Content-Type says. One decoder for every answer: each decode() call
+// without `stream` stands alone, and making a decoder costs more than a small answer's decoding.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The voucher service protocol over the shared HTTP client: a health test and the lookup of one
  * voucher. Holds the two references only; the client is borrowed and never closed here. Each
@@ -66,7 +70,6 @@ export class VoucherApi {
 
 /** The body as a JSON object, or null for other JSON values; malformed UTF-8 or JSON throws. */
 function readJsonObject(body: Uint8Array): JsonObject | null {
-  // Always UTF-8, whatever Content-Type says.
-  const value = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  const value = parseJson(utf8.decode(body));
   return value instanceof Map ? value : null;
 }
