@@ -9,13 +9,13 @@ import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 import { walletText } from '../e2e/wallets';
 
-import { ms, openSeeded, startWebApp } from './browser/webApp';
+import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
 import { startDevServer } from './support/devServer';
 
 const count = 200;
 const latencyMs = 250;
 const browserRequestsPerHost = 6;
-const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? '4');
+const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? cpuSlowdown);
 const goal = 1.3;
 const floorMs = Math.ceil(count / browserRequestsPerHost) * latencyMs;
 const doneText = 'Bonurile au fost actualizate.';
@@ -102,8 +102,11 @@ async function main(): Promise<void> {
     await page.goto(app.site.url);
     await page.locator(`[aria-label="Bonul ${vouchers[0]?.id ?? ''}"]`).waitFor();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // The page runs slowed from its start; another rate, if asked for, holds for the refresh.
+    if (slowdown !== cpuSlowdown) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await page.evaluate(armRefreshTiming);
     await page.getByRole('button', { name: 'Actualizează bonurile' }).click();
     const handle = await page.waitForFunction(() => window.benchRefreshMessage, undefined, {
@@ -116,7 +119,6 @@ async function main(): Promise<void> {
     if (typeof at !== 'number' || typeof pressed !== 'number' || typeof text !== 'string') {
       throw new Error('The refresh was not timed');
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Start and end times of the exchanges (exposed cross-origin too): from the health test's
     // start to the last answer is the client's part; the rest is the page's own work.
     const exchanges = await page.evaluate(() =>
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
     const ratio = elapsed / floorMs;
     const met = text === doneText && updated === count && ratio <= goal;
     console.log(
-      `${count} stored vouchers, ${latencyMs} ms per answer, CPU slowed ${cpuSlowdown}×; ` +
+      `${count} stored vouchers, ${latencyMs} ms per answer, CPU slowed ${slowdown}×; ` +
         `floor ceil(${count} / ${browserRequestsPerHost}) × ${latencyMs} ms = ${ms(floorMs)}`,
     );
     console.log(`message: "${text}"; brought up to date: ${updated} of ${count}`);
