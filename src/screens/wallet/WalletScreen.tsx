@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -315,6 +315,14 @@ type SearchFieldProps = { state: WalletScreenState; search: string };
 
 /** Shown above the list while searching; closing it clears the search. */
 const SearchField = memo(function SearchField({ state, search }: SearchFieldProps) {
+  // Android's back closes the search first, as it would close any open field, not the app.
+  useEffect(() => {
+    const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.closeSearch();
+      return true;
+    });
+    return () => handler.remove();
+  }, [state]);
   return (
     <Searchbar
       autoFocus
