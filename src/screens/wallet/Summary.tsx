@@ -31,46 +31,71 @@ function shownFigures(figures: SummaryFigures) {
 
 type ShownFigures = ReturnType<typeof shownFigures>;
 
-/** Redrawn only when what it shows changes, not on every tick of the wallet's clock. */
-const SummaryPanel = memo(
-  function SummaryPanel({ shown }: { shown: ShownFigures }) {
+// Each part below is drawn again only when what it shows changes: a voucher that expires
+// changes the balance and nothing else.
+
+function SummaryPanel({ shown }: { shown: ShownFigures }) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.text}>Sold disponibil</Text>
+      <Balance balance={shown.balance} />
+      <LevelLine level={shown.level} xp={shown.xp} />
+      <LevelProgress progress={shown.progress} />
+      <Badges badges={shown.badges} />
+    </View>
+  );
+}
+
+const Balance = memo(function Balance({ balance }: { balance: string }) {
+  return (
+    <Text variant="displaySmall" style={[styles.text, styles.bold]}>
+      {balance}
+    </Text>
+  );
+});
+
+const LevelLine = memo(function LevelLine({ level, xp }: { level: string; xp: string }) {
+  return (
+    <View style={styles.levelLine}>
+      <Text style={[styles.text, styles.bold]}>{level}</Text>
+      <Text style={styles.text}>{xp}</Text>
+    </View>
+  );
+});
+
+const LevelProgress = memo(function LevelProgress({ progress }: { progress: number }) {
+  return (
+    <LinearProgress
+      progress={progress}
+      color="#B5F294"
+      height={8}
+      boxStyle={styles.trackBox}
+      style={styles.track}
+      fillStyle={styles.fill}
+      accessibilityLabel="Progres Nivel Eco"
+    />
+  );
+});
+
+const Badges = memo(
+  function Badges({ badges }: { badges: readonly string[] }) {
+    if (badges.length === 0) return null;
     return (
-      <View style={styles.panel}>
-        <Text style={styles.text}>Sold disponibil</Text>
-        <Text variant="displaySmall" style={[styles.text, styles.bold]}>
-          {shown.balance}
-        </Text>
-        <View style={styles.levelLine}>
-          <Text style={[styles.text, styles.bold]}>{shown.level}</Text>
-          <Text style={styles.text}>{shown.xp}</Text>
-        </View>
-        <LinearProgress
-          progress={shown.progress}
-          color="#B5F294"
-          height={8}
-          boxStyle={styles.trackBox}
-          style={styles.track}
-          fillStyle={styles.fill}
-          accessibilityLabel="Progres Nivel Eco"
-        />
-        {shown.badges.length > 0 && (
-          <View style={styles.badges}>
-            {shown.badges.map((badge) => (
-              <Chip
-                key={badge}
-                icon={({ color }) => (
-                  <MaterialCommunityIcons name={icons.emojiEvents} size={17} color={color} />
-                )}
-              >
-                {badge}
-              </Chip>
-            ))}
-          </View>
-        )}
+      <View style={styles.badges}>
+        {badges.map((badge) => (
+          <Chip
+            key={badge}
+            icon={({ color }) => (
+              <MaterialCommunityIcons name={icons.emojiEvents} size={17} color={color} />
+            )}
+          >
+            {badge}
+          </Chip>
+        ))}
       </View>
     );
   },
-  (before, after) => JSON.stringify(before.shown) === JSON.stringify(after.shown),
+  (before, after) => before.badges.join('\n') === after.badges.join('\n'),
 );
 
 const styles = StyleSheet.create({
