@@ -38,8 +38,8 @@ export interface ServerLimits {
   lookups: { max: number; windowMs: number };
 }
 
-/** Enough for every real request (a store name is at most 100 characters). */
-export const defaultLimits: ServerLimits = {
+/** The body limit fits every real request: a store name is at most 100 characters. */
+const defaultLimits: ServerLimits = {
   idleMs: 10_000,
   requestMs: 10_000,
   bodyBytes: 4 * 1024,
