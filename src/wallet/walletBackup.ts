@@ -5,6 +5,9 @@ import { parseWallet } from './walletStorage';
 /** Larger files are refused before they are read: a real wallet is a few hundred kilobytes. */
 export const maxBackupBytes = 5 * 1024 * 1024;
 
+// Strict: a file that is not UTF-8 is not a wallet, rather than one with replaced characters.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -22,7 +25,7 @@ export function backupFileName(date: Date): string {
  */
 export function readBackup(bytes: Uint8Array): Voucher[] {
   if (bytes.length > maxBackupBytes) throw new FormatError('The file is too large.');
-  return parseWallet(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  return parseWallet(utf8.decode(bytes));
 }
 
 /** The wallet after an import, and how many of the file's vouchers it already held. */
