@@ -336,7 +336,7 @@ describe('HttpClient bounds the answer', () => {
   it.each<[string, ScriptedAnswer]>([
     ['an endless body', { status: 200, endless: 'x'.repeat(16 * 1024) }],
     [
-      'an endless body without a status to it',
+      'an endless JSON body on a 404',
       { status: 404, headers: { 'content-type': 'application/json' }, endless: '{"a":[' },
     ],
     [

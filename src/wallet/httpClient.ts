@@ -101,10 +101,13 @@ export class HttpClient {
   async get(uri: string, options: GetOptions = {}): Promise<HttpResponse> {
     const { signal } = options;
     if (this.closed) throw new TransportError('HTTP client is closed');
-    if (signal?.aborted === true) throw new TransportError('Request aborted before it started');
+    if (isAborted(signal)) throw new TransportError('Request aborted before it started');
     const host = hostOf(uri);
     await this.turn(host, signal);
     try {
+      // The client may have closed, or the caller aborted, between the turn and now.
+      if (this.closed) throw new TransportError('HTTP client closed');
+      if (isAborted(signal)) throw new TransportError('Request aborted before it started');
       return await this.exchange(uri, signal);
     } finally {
       this.release(host);
@@ -219,6 +222,11 @@ export class HttpClient {
     const body = await readBody(answer, this.maxBodyBytes, uri);
     return { status: answer.status, body };
   }
+}
+
+/** Read through a call: an abort can come during any wait. */
+function isAborted(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
 }
 
 /**
