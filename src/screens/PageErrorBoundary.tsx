@@ -23,7 +23,7 @@ type State = { readonly failed: boolean; readonly generation: number };
 
 /**
  * Catches a failure while drawing the pages, so that the app does not go blank, and offers to
- * build them anew. The retry only mounts the pages again; what they keep is left as it is.
+ * build them anew. The retry only mounts the pages again: the stored wallet is left as it is.
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false, generation: 0 };

@@ -47,8 +47,6 @@ export interface HttpClientOptions {
   readonly fetch?: FetchFunction;
   /** Exchanges in flight per host at once, as many as the platform runs; the rest wait in order. */
   readonly maxPerHost?: number;
-  /** A longer body fails the exchange. */
-  readonly maxBodyBytes?: number;
 }
 
 export interface GetOptions {
@@ -82,7 +80,6 @@ export class HttpClient {
   private closed = false;
   private readonly fetch: FetchFunction;
   private readonly maxPerHost: number;
-  private readonly maxBodyBytes: number;
   private readonly lanes = new Map<string, Lane>();
   /** Stops each running exchange with a failure. */
   private readonly running = new Set<(error: TransportError) => void>();
@@ -90,7 +87,6 @@ export class HttpClient {
   constructor(options: HttpClientOptions = {}) {
     this.fetch = options.fetch ?? globalFetch;
     this.maxPerHost = options.maxPerHost ?? nodeRequestsPerHost;
-    this.maxBodyBytes = options.maxBodyBytes ?? maxBodyBytes;
   }
 
   /**
@@ -219,7 +215,7 @@ export class HttpClient {
   private async fetchBody(uri: string, signal: AbortSignal): Promise<HttpResponse> {
     const platformFetch = this.fetch;
     const answer = await platformFetch(uri, { method: 'GET', redirect: 'follow', signal });
-    const body = await readBody(answer, this.maxBodyBytes, uri);
+    const body = await readBody(answer, uri);
     return { status: answer.status, body };
   }
 }
@@ -238,14 +234,14 @@ function hostOf(uri: string): string {
 }
 
 /**
- * Reads the body through its stream and stops past `limit` bytes as they arrive (decoded bytes,
+ * Reads the body through its stream and stops past `maxBodyBytes` as they arrive (decoded bytes,
  * so a compressed answer cannot grow past it either). A declared length above it fails first.
  */
-async function readBody(answer: FetchAnswer, limit: number, uri: string): Promise<Uint8Array> {
+async function readBody(answer: FetchAnswer, uri: string): Promise<Uint8Array> {
   const tooLong = (): TransportError =>
-    new TransportError(`GET ${uri}: answer longer than ${limit} bytes`);
+    new TransportError(`GET ${uri}: answer longer than ${maxBodyBytes} bytes`);
   const declared = answer.headers.get('content-length');
-  if (declared !== null && Number(declared) > limit) throw tooLong();
+  if (declared !== null && Number(declared) > maxBodyBytes) throw tooLong();
   if (answer.body === null) return new Uint8Array(0);
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -254,7 +250,7 @@ async function readBody(answer: FetchAnswer, limit: number, uri: string): Promis
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
-    if (length > limit) throw tooLong();
+    if (length > maxBodyBytes) throw tooLong();
     chunks.push(value);
   }
   if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
