@@ -7,6 +7,7 @@
 //   BENCH_CPU_SLOWDOWN=1 npx tsx bench/browserRefresh.ts   # at full speed, to compare
 import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
+import { tile } from '../e2e/pages';
 import { walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
       localStorage.setItem('server', address);
     }, server.address);
     await page.goto(app.site.url);
-    await page.locator(`[aria-label="Bonul ${vouchers[0]?.id ?? ''}"]`).waitFor();
+    await tile(page, vouchers[0]?.id ?? '').waitFor();
 
     // The page runs slowed from its start; another rate, if asked for, holds for the refresh.
     if (slowdown !== cpuSlowdown) {

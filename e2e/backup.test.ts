@@ -185,9 +185,10 @@ describe('search and sort', () => {
       await menuItem(page, order).click();
       assert.deepEqual(await tileCodes(page), codes, order);
       await openMenu(page);
-      // The check mark is the one icon among the order choices.
+      // The check mark is the one icon among the order choices (icons are hidden from screen
+      // readers, which hear the choice as selected).
       for (const [other] of orders) {
-        const marks = await menuItem(page, other).getByRole('img').count();
+        const marks = await menuItem(page, other).locator('[aria-hidden="true"]').count();
         assert.equal(marks, other === order ? 1 : 0, `${other} after choosing ${order}`);
       }
       await page.keyboard.press('Escape');

@@ -1,15 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** The wallet tile of a voucher. */
+/** The wallet tile of a voucher: its one button, named by what it shows, code first. */
 export function tile(page: Page, code: string): Locator {
-  return page.getByLabel(`Bonul ${code}`, { exact: true });
+  return page.getByTestId('voucher-tile').filter({ hasText: code });
 }
 
 /** The codes of the tiles shown, top to bottom. */
 export function tileCodes(page: Page): Promise<string[]> {
   return page
-    .locator('[aria-label^="Bonul TAV-"]')
-    .evaluateAll((tiles) => tiles.map((t) => (t.getAttribute('aria-label') ?? '').slice(6)));
+    .getByTestId('voucher-tile')
+    .evaluateAll((tiles) => tiles.map((t) => (t.textContent ?? '').slice(0, 'TAV-XXXX-XX'.length)));
 }
 
 export function button(page: Page, name: string): Locator {

@@ -63,8 +63,8 @@ function watchFirstContent(): void {
     if (node.nodeType === Node.TEXT_NODE) return node.textContent === 'Portofelul tău este gol';
     if (!(node instanceof Element)) return false;
     return (
-      node.matches('[aria-label^="Bonul TAV-"]') ||
-      node.querySelector('[aria-label^="Bonul TAV-"]') !== null ||
+      node.matches('[data-testid="voucher-tile"]') ||
+      node.querySelector('[data-testid="voucher-tile"]') !== null ||
       (node.textContent ?? '').includes('Portofelul tău este gol')
     );
   };

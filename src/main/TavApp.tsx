@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyPage } from '../screens/lazyPage';
+import { paperSettings } from '../screens/DecorativeIcon';
 import { MessageHost } from '../screens/messages';
 import { PageErrorBoundary } from '../screens/PageErrorBoundary';
 import type { RootStackParamList } from '../screens/navigation';
@@ -29,7 +30,7 @@ const documentTitle = { formatter: () => 'Portofel TAV' };
 export function TavApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tavTheme}>
+      <PaperProvider theme={tavTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageHost>
           <PageErrorBoundary>

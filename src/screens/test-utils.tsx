@@ -11,6 +11,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Button } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperSettings } from './DecorativeIcon';
 import { MessageHost } from './messages';
 import {
   openPage,
@@ -28,7 +29,7 @@ configure({ asyncUtilTimeout: 60_000 });
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tavTheme}>
+      <PaperProvider theme={tavTheme} settings={paperSettings}>
         <MessageHost>{children}</MessageHost>
       </PaperProvider>
     </SafeAreaProvider>

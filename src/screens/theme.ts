@@ -11,6 +11,9 @@ export const seedColor = 0xff126451;
 export const warningTint = '#FFEAD3';
 export const surfaceColor = 0xfff4f7f3;
 
+/** Material's smallest touch target, for icon buttons Paper draws at 40 × 40. */
+export const touchTarget = { width: 48, height: 48, margin: 0 } as const;
+
 function rgba(argb: number, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }

@@ -13,7 +13,7 @@ export function LazyQrCode({ payload, code }: { payload: string; code: string })
     <Suspense
       fallback={
         <QrSquare code={code}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Se încarcă" />
         </QrSquare>
       }
     >

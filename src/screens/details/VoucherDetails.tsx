@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text } from 'react-native-paper';
 import { instantNow } from '../../wallet/instant';
 import { localDate, money } from '../format';
+import { BackAction } from '../BackAction';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
 import type { PageProps } from '../navigation';
@@ -32,10 +33,12 @@ export function VoucherDetails(props: PageProps<'Details'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Detalii bon" />
       </Appbar.Header>
-      {state && <DetailsContent state={state} />}
+      <View role="main" style={styles.page}>
+        {state && <DetailsContent state={state} />}
+      </View>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackAction } from '../BackAction';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
@@ -31,10 +32,12 @@ export function ScannerScreen(props: PageProps<'Scanner'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Adaugă bon" />
       </Appbar.Header>
-      {state && <ScannerPage state={state} />}
+      <View role="main" style={styles.page}>
+        {state && <ScannerPage state={state} />}
+      </View>
     </View>
   );
 }

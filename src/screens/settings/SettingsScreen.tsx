@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { LinearProgress } from '../LinearProgress';
+import { BackAction } from '../BackAction';
 import { icons } from '../icons';
 import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
@@ -27,10 +28,12 @@ export function SettingsScreen(props: PageProps<'Settings'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Setări" />
       </Appbar.Header>
-      {state && <SettingsForm state={state} />}
+      <View role="main" style={styles.page}>
+        {state && <SettingsForm state={state} />}
+      </View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { DecorativeIcon } from '../DecorativeIcon';
 import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
 import { money } from '../format';
@@ -83,20 +83,26 @@ const Badges = memo(
     return (
       <View style={styles.badges}>
         {badges.map((badge) => (
-          <Chip
-            key={badge}
-            icon={({ color }) => (
-              <MaterialCommunityIcons name={icons.emojiEvents} size={17} color={color} />
-            )}
-          >
-            {badge}
-          </Chip>
+          <RewardBadge key={badge} text={badge} />
         ))}
       </View>
     );
   },
   (before, after) => before.badges.join('\n') === after.badges.join('\n'),
 );
+
+/** A badge earned, drawn as a chip but announced as the text it is: it does nothing. */
+function RewardBadge({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.badge, { backgroundColor: colors.secondaryContainer }]}>
+      <DecorativeIcon name={icons.emojiEvents} size={17} color={colors.onSecondaryContainer} />
+      <Text variant="labelLarge" style={{ color: colors.onSecondaryContainer }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#103F35', borderRadius: 26, padding: 20 },
@@ -107,4 +113,12 @@ const styles = StyleSheet.create({
   track: { borderRadius: 8, backgroundColor: '#376357' },
   fill: { borderRadius: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
+  badge: {
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
 });

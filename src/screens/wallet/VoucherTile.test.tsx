@@ -22,6 +22,11 @@ describe('VoucherTile', () => {
     expect(screen.getByText('Activ')).toBeOnTheScreen();
     expect(screen.getByText(' Cămara Veche Titan · 2,50 RON')).toBeOnTheScreen();
     expect(screen.queryByText(/^Expiră curând/)).not.toBeOnTheScreen();
+    // One button for the tile, named with all it shows; the delete control is another.
+    // The test renderer joins a name's texts without the pauses a screen reader makes.
+    expect(screen.getByTestId('voucher-tile')).toHaveAccessibleName(
+      'TAV-AB12-C3Activ Cămara Veche Titan · 2,50 RON',
+    );
   });
 
   it('warns inside the three-day window, with the local expiry date', () => {
@@ -29,6 +34,9 @@ describe('VoucherTile', () => {
     expect(screen.getByText('Expiră curând · 31.05.2025, 11:30:00')).toHaveStyle({
       color: '#883A08',
     });
+    expect(screen.getByTestId('voucher-tile')).toHaveAccessibleName(
+      'TAV-AB12-C3Activ Cămara Veche Titan · 2,50 RONExpiră curând · 31.05.2025, 11:30:00',
+    );
   });
 
   it('turns "Expirat" without a warning once the expiry has come', () => {
@@ -46,7 +54,7 @@ describe('VoucherTile', () => {
     screen.unmount();
     const openedWhileBusy = show(at('2025-05-10T00:00:00Z'));
     expect(screen.getByRole('button', { name: 'Șterge bonul TAV-AB12-C3' })).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('Bonul TAV-AB12-C3'));
+    fireEvent.press(screen.getByTestId('voucher-tile'));
     expect(openedWhileBusy).toEqual([voucher]);
     expect(opened).toEqual([]);
   });

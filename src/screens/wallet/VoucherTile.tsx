@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
+import { DecorativeIcon } from '../DecorativeIcon';
 import { localDate, money } from '../format';
 import { icons } from '../icons';
 import { StatusBadge } from '../StatusBadge';
@@ -20,7 +20,9 @@ export type VoucherTileProps = {
 /**
  * One voucher of the list. Plain views in the colours of an elevated card and of an icon
  * button rather than the toolkit's own, and no tooltip on the delete button (its label names
- * it): a tile is drawn many times over while the list scrolls.
+ * it): a tile is drawn many times over while the list scrolls. The tile is one button, named by
+ * what it shows (code, status, store and amount, the warning), with the delete button beside it
+ * rather than inside it.
  */
 function Tile({ voucher, now, onDelete, onOpen }: VoucherTileProps) {
   const theme = useTheme();
@@ -28,46 +30,41 @@ function Tile({ voucher, now, onDelete, onOpen }: VoucherTileProps) {
   const status = voucher.statusAt(now);
   const deleteLabel = `Șterge bonul ${voucher.id}`;
   return (
-    <Pressable
-      accessibilityLabel={`Bonul ${voucher.id}`}
-      onPress={() => onOpen(voucher)}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: soon ? warningTint : theme.colors.elevation.level1 },
-        pressed && styles.pressed,
-      ]}
+    <View
+      style={[styles.card, { backgroundColor: soon ? warningTint : theme.colors.elevation.level1 }]}
     >
-      <View style={styles.row}>
-        <View style={styles.body}>
-          <View style={styles.title}>
-            <Text style={styles.code}>{voucher.id}</Text>
-            <StatusBadge status={status} />
-          </View>
-          <Text style={styles.subtitle}>{`${voucher.storeIssued} · ${money(voucher.amount)}`}</Text>
-          {soon && (
-            <Text style={styles.soon}>{`Expiră curând · ${localDate(voucher.expiresAt)}`}</Text>
-          )}
+      <Pressable
+        role="button"
+        testID="voucher-tile"
+        onPress={() => onOpen(voucher)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <View style={styles.title}>
+          <Text style={styles.code}>{voucher.id}</Text>
+          <StatusBadge status={status} />
         </View>
-        <Pressable
-          role="button"
-          accessibilityLabel={deleteLabel}
-          disabled={onDelete === null}
-          onPress={() => onDelete?.(voucher)}
-          style={({ pressed }) => [
-            styles.delete,
-            pressed && { backgroundColor: theme.colors.surfaceVariant },
-          ]}
-        >
-          <MaterialCommunityIcons
-            name={icons.deleteOutline}
-            size={24}
-            color={
-              onDelete === null ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant
-            }
-          />
-        </Pressable>
-      </View>
-    </Pressable>
+        <Text style={styles.subtitle}>{`${voucher.storeIssued} · ${money(voucher.amount)}`}</Text>
+        {soon && (
+          <Text style={styles.soon}>{`Expiră curând · ${localDate(voucher.expiresAt)}`}</Text>
+        )}
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel={deleteLabel}
+        disabled={onDelete === null}
+        onPress={() => onDelete?.(voucher)}
+        style={({ pressed }) => [
+          styles.delete,
+          pressed && { backgroundColor: theme.colors.surfaceVariant },
+        ]}
+      >
+        <DecorativeIcon
+          name={icons.deleteOutline}
+          size={24}
+          color={onDelete === null ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -88,22 +85,23 @@ export const VoucherTile = memo(Tile, sameShown);
 const styles = StyleSheet.create({
   // The toolkit's elevated card: corners of 12 and its level-1 shadow.
   card: {
+    flexDirection: 'row',
+    alignItems: 'center',
     marginBottom: 10,
     borderRadius: 12,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
   },
   pressed: { opacity: 0.88 },
-  // The toolkit's icon button: a 40 px round target around a 24 px icon.
+  // The toolkit's icon button around a 24 px icon, with Material's 48 px touch target.
   delete: {
-    width: 40,
-    height: 40,
-    margin: 6,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    margin: 2,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 12 },
-  body: { flex: 1 },
+  body: { flex: 1, alignSelf: 'stretch', paddingLeft: 16, paddingVertical: 12, borderRadius: 12 },
   title: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
   code: { fontWeight: '700', fontSize: 16 },
   subtitle: { marginTop: 6 },

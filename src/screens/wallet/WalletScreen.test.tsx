@@ -187,7 +187,7 @@ describe('WalletScreen', () => {
 
   it('opens the details page from a tile', async () => {
     await show([kept]);
-    fireEvent.press(await screen.findByLabelText('Bonul TAV-KEEP-01'));
+    fireEvent.press(await screen.findByText('TAV-KEEP-01'));
     expect(await screen.findByText('Detalii TAV-KEEP-01')).toBeOnTheScreen();
   });
 

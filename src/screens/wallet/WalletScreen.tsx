@@ -13,14 +13,12 @@ import {
   Appbar,
   Button,
   Card,
-  Chip,
   Divider,
   IconButton,
   List,
   Menu,
   Searchbar,
   Text,
-  Tooltip,
   useTheme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,10 +28,12 @@ import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage, useMessageInset } from '../messages';
 import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
+import { touchTarget } from '../theme';
 import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
-import { statusChips } from './chips';
+import { FilterChips } from './FilterChips';
 import { Summary } from './Summary';
+import { TooltipAction } from './TooltipAction';
 import { VoucherTile, type VoucherTileProps } from './VoucherTile';
 import { WalletScreenState, type WalletSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
@@ -107,23 +107,20 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
           accessibilityLabel="Caută bonuri"
           disabled={!searchable}
           onPress={() => state?.openSearch()}
+          style={touchTarget}
         />
-        <Tooltip title="Actualizează bonurile">
-          <Appbar.Action
-            icon={icons.refresh}
-            accessibilityLabel="Actualizează bonurile"
-            disabled={!idle}
-            onPress={() => void state?._refresh()}
-          />
-        </Tooltip>
-        <Tooltip title="Setări">
-          <Appbar.Action
-            icon={icons.settings}
-            accessibilityLabel="Setări"
-            disabled={!idle}
-            onPress={() => void state?._settings()}
-          />
-        </Tooltip>
+        <TooltipAction
+          icon={icons.refresh}
+          label="Actualizează bonurile"
+          disabled={!idle}
+          onPress={() => void state?._refresh()}
+        />
+        <TooltipAction
+          icon={icons.settings}
+          label="Setări"
+          disabled={!idle}
+          onPress={() => void state?._settings()}
+        />
         <MoreMenu {...props} />
       </Appbar.Header>
       <View style={styles.progressSlot}>{busy && <LinearProgress indeterminate height={3} />}</View>
@@ -143,6 +140,7 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
     <Appbar.Action
       icon={icons.moreVert}
       accessibilityLabel="Mai multe opțiuni"
+      style={touchTarget}
       disabled={!idle}
       onPress={() => setOpen(true)}
     />
@@ -202,7 +200,9 @@ function WalletPage({
         exportable={snapshot.vouchers.length > 0}
         order={snapshot.order}
       />
-      <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
+      <View role="main" style={styles.page}>
+        <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
+      </View>
     </>
   );
 }
@@ -266,7 +266,7 @@ type ListTopProps = {
 const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
   return (
     <>
-      <Text variant="titleLarge" style={styles.heading}>
+      <Text variant="titleLarge" role="heading" aria-level={2} style={styles.heading}>
         Bonurile mele
       </Text>
       {empty ? (
@@ -286,18 +286,7 @@ const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopPro
           </Card.Content>
         </Card>
       ) : (
-        <View style={styles.chips}>
-          {statusChips.map((chip) => (
-            <Chip
-              key={chip.label}
-              selected={filter === chip.value}
-              showSelectedOverlay
-              onPress={() => state.setFilter(chip.value)}
-            >
-              {chip.label}
-            </Chip>
-          ))}
-        </View>
+        <FilterChips filter={filter} onChoose={(chosen) => state.setFilter(chosen)} />
       )}
     </>
   );
@@ -336,6 +325,7 @@ const SearchField = memo(function SearchField({ state, search }: SearchFieldProp
           iconColor={props.color}
           accessibilityLabel="Închide căutarea"
           onPress={() => state.closeSearch()}
+          style={touchTarget}
         />
       )}
       style={styles.search}
@@ -473,7 +463,6 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginTop: 8 },
   heading: { marginTop: 20, marginBottom: 8 },
   firstScan: { marginTop: 16, alignSelf: 'flex-start' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   addContent: { minHeight: 52 },
 });
