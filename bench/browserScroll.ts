@@ -80,11 +80,11 @@ async function main(): Promise<void> {
     const { page } = await openSeeded(app, text);
     await timeToFirstContent(page, app.site.url);
     await page.waitForTimeout(settleMs);
-    const tiles = page.locator('[aria-label^="Bonul TAV-"]');
+    const tiles = page.locator('[data-testid="voucher-tile"]');
     const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
     if (first === null || second === null) throw new Error('No tiles to measure');
     const pitch = Math.round(second.y - first.y);
-    const wallet = await scroll(page, '[aria-label^="Bonul TAV-"]');
+    const wallet = await scroll(page, '[data-testid="voucher-tile"]');
 
     const { page: plain } = await openSeeded(app, null);
     await plain.setContent(plainPage(pitch));
