@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { parseJson } from '../../src/wallet/json';
@@ -13,7 +14,22 @@ export interface DevServer {
   /** Issues one voucher through the admin route and gives it as the server answered it. */
   issue(body: { store: string; bottles: number; validitySeconds: number }): Promise<Voucher>;
   redeem(code: string, store: string): Promise<void>;
+  /** CPU time the server's process has used so far, in ms; NaN where /proc is missing. */
+  cpuMs(): number;
   close(): void;
+}
+
+/**
+ * User and system CPU time of a process from Linux's /proc, whose figures are in ticks of
+ * 10 ms (USER_HZ is 100 on every Linux); the command name before ") " may hold spaces.
+ */
+export function processCpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 /** Starts the server on a free port of 127.0.0.1, in memory, with `latencyMs` before each answer. */
@@ -64,6 +80,7 @@ export async function startDevServer({ latencyMs }: { latencyMs: number }): Prom
       const { status } = await admin(`/vouchers/${encodeURIComponent(code)}/redeem`, { store });
       if (status !== 200) throw new Error(`Redeeming ${code} failed: ${status}`);
     },
+    cpuMs: () => processCpuMs(child.pid),
     close() {
       child.kill('SIGTERM');
     },
