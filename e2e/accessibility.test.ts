@@ -64,13 +64,19 @@ function focused(page: Page) {
   });
 }
 
-/** Presses Tab until focus comes back round, and returns each stop. */
+/** Presses Tab until focus comes back round to a stop it met, and returns each stop. */
 async function tabStops(page: Page) {
   const stops: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
+  let left = false;
   for (let step = 0; step < 40; step++) {
     await page.keyboard.press('Tab');
     const stop = await focused(page);
-    if (stop === null) break;
+    // Past the last stop focus leaves the page once, then comes round to the first.
+    if (stop === null) {
+      if (left) break;
+      left = true;
+      continue;
+    }
     if (stops.some((s) => s.name === stop.name && s.role === stop.role)) break;
     stops.push(stop);
   }
@@ -194,6 +200,37 @@ describe('accessibility', () => {
       ],
     );
     for (const stop of stops) assert.ok(stop.ring || stop.input, `${stop.name} shows no focus`);
+  });
+
+  test('on the other pages too, every Tab stop is named and shows its focus', async () => {
+    const page = await openWallet();
+    const pages: [string, () => Promise<void>][] = [
+      ['details', () => tile(page, 'TAV-LONG-02').click()],
+      [
+        'scanner',
+        async () => {
+          await addButton(page).click();
+          await button(page, 'Cod manual').click();
+        },
+      ],
+      ['settings', () => button(page, 'Setări').click()],
+    ];
+    for (const [name, open] of pages) {
+      await open();
+      await button(page, 'Back').waitFor();
+      const stops = await tabStops(page);
+      assert.ok(stops.length >= 2, `${name}: ${stops.length} stops`);
+      assert.ok(
+        stops.some((stop) => stop.name === 'Back'),
+        name,
+      );
+      for (const stop of stops) {
+        assert.notEqual(stop.name, '', `${name}: a stop without a name`);
+        assert.ok(stop.ring || stop.input, `${name}: ${stop.name} shows no focus`);
+      }
+      await button(page, 'Back').click();
+      await tile(page, 'TAV-LONG-02').waitFor();
+    }
   });
 
   test('the delete dialog takes focus, keeps it, and closes on Escape as on "Anulează"', async () => {

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { openApp, setUpStage } from './fixtures';
-import { serveWebBuild } from './harness';
+import { serveWebBuild, webBuildDir } from './harness';
 import { button, refresh, screen, shown, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
@@ -71,5 +77,67 @@ test('after one visit the app starts with the network off and shows the stored w
     await button(page, 'Cod manual').waitFor();
   } finally {
     await context.close();
+  }
+});
+
+/** Marks the build in `dir` as build `n` and gives it the service worker a new export has. */
+function makeBuild(dir: string, n: number): void {
+  const indexHtml = join(dir, 'index.html');
+  const page = readFileSync(indexHtml, 'utf8').replace(/<meta name="e2e-build"[^>]*>/, '');
+  writeFileSync(
+    indexHtml,
+    page.replace('</head>', `<meta name="e2e-build" content="${n}">\n</head>`),
+  );
+  const script = resolve(__dirname, '..', 'scripts', 'service-worker.mjs');
+  const result = spawnSync('node', [script, dir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  assert.equal(result.status, 0);
+}
+
+async function startedBuild(context: BrowserContext, url: string): Promise<[Page, string]> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Portofel TAV').first().waitFor();
+  const build = await page.locator('meta[name="e2e-build"]').getAttribute('content');
+  return [page, build ?? 'none'];
+}
+
+test('a new build takes over at the next start, never under a running page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tav-build-'));
+  cpSync(webBuildDir, dir, { recursive: true });
+  makeBuild(dir, 1);
+  const site = await serveWebBuild(dir);
+  const context = await stage.browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const [first, build] = await startedBuild(context, site.url);
+    assert.equal(build, '1');
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    makeBuild(dir, 2);
+    // Opened while the first build runs: the first build still, and the new one installs.
+    const [second, during] = await startedBuild(context, site.url);
+    assert.equal(during, '1');
+    await second.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const installing = registration?.installing;
+      if (installing) {
+        await new Promise((done) => {
+          installing.addEventListener('statechange', () => {
+            if (installing.state === 'installed') done(undefined);
+          });
+        });
+      }
+      if (!registration?.waiting) throw new Error('The new build did not install');
+    });
+
+    // Every page closed, the app starts again: the new build.
+    await first.close();
+    await second.close();
+    const [, after] = await startedBuild(context, site.url);
+    assert.equal(after, '2');
+  } finally {
+    await context.close();
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
