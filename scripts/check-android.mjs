@@ -36,6 +36,13 @@ const checks = [
     removed(permission),
   ]),
   ['cleartext traffic', manifest.includes('android:usesCleartextTraffic="true"')],
+  // The pages' addresses open the app: portofeltav://bon/{code}, portofeltav://adauga, ….
+  [
+    'deep links portofeltav://',
+    /<intent-filter>\s*<action android:name="android.intent.action.VIEW"\/>[\s\S]*?<category android:name="android.intent.category.BROWSABLE"\/>[\s\S]*?<data android:scheme="portofeltav"\/>/.test(
+      manifest,
+    ),
+  ],
   ['only en-US declared', locales.match(/<locale /g)?.length === 1 && locales.includes('"en-US"')],
   ['version code', gradle.includes(`versionCode ${app.android.versionCode}`)],
   [

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { VoucherStatus } from '../../wallet/voucher';
 import { DecorativeIcon } from '../DecorativeIcon';
+import { icons } from '../icons';
 import { statusChips } from './chips';
 
 type FilterChipsProps = {
@@ -41,7 +42,7 @@ export function FilterChips({ filter, onChoose }: FilterChipsProps) {
                   pressed && styles.pressed,
                 ]}
               >
-                {selected && <DecorativeIcon name="check" size={18} color={ink} />}
+                {selected && <DecorativeIcon name={icons.check} size={18} color={ink} />}
                 <Text variant="labelLarge" style={{ color: ink }}>
                   {chip.label}
                 </Text>

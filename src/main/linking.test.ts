@@ -1,0 +1,54 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { linking } from './linking';
+
+const { config, getPathFromState } = linking;
+
+/** The routes an address opens, bottom first. */
+function routesOf(path: string) {
+  return getStateFromPath(path, config)?.routes.map((route) => ({
+    name: route.name,
+    params: route.params,
+  }));
+}
+
+describe('linking', () => {
+  it.each([
+    ['/', [{ name: 'Wallet', params: undefined }]],
+    [
+      '/bon/TAV-AB12-C3',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Details', params: { code: 'TAV-AB12-C3' } },
+      ],
+    ],
+    [
+      '/adauga',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Scanner', params: undefined },
+      ],
+    ],
+    [
+      '/setari',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Settings', params: undefined },
+      ],
+    ],
+  ])('%s opens its page on the wallet', (path, routes) => {
+    expect(routesOf(path)).toEqual(routes);
+  });
+
+  it.each([
+    [{ name: 'Details', params: { code: 'TAV-AB12-C3', request: 4 } }, '/bon/TAV-AB12-C3'],
+    [{ name: 'Scanner', params: { request: 5 } }, '/adauga'],
+    [{ name: 'Settings', params: { request: 6 } }, '/setari'],
+  ])('%j has the address %s, without its request number', (page, path) => {
+    const state = { index: 1, routes: [{ name: 'Wallet' }, page] };
+    expect(getPathFromState?.(state, config)).toBe(path);
+  });
+
+  it('takes Android deep links with the app scheme', () => {
+    expect(linking.prefixes).toEqual(['portofeltav://']);
+  });
+});
