@@ -1,6 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
+  act,
   configure,
   fireEvent,
   render,
@@ -100,4 +101,33 @@ export function openFromWallet<K extends PageName>(
   renderStack(screens);
   fireEvent.press(opener());
   return results;
+}
+
+/**
+ * Renders `page` as route `name` above a wallet stand-in the way a visit to the page's address
+ * does: shown, with no request yet. `handRequest` then opens it from the wallet with `args`, as
+ * the wallet does once loaded; the list it returns fills with what the page hands back.
+ */
+export function renderAtAddress<K extends PageName>(
+  name: K,
+  page: TestPage,
+  params?: RootStackParamList[K],
+) {
+  let wallet: RootNavigation | null = null;
+  function Wallet({ navigation }: { navigation: RootNavigation }) {
+    wallet = navigation;
+    return null;
+  }
+  const screens: Partial<Record<keyof RootStackParamList, TestPage>> = { Wallet };
+  screens[name] = page;
+  renderStack(screens, { routes: [{ name: 'Wallet' }, params ? { name, params } : { name }] });
+  return {
+    handRequest(args: PageContracts[K]['args']): (PageContracts[K]['result'] | undefined)[] {
+      const results: (PageContracts[K]['result'] | undefined)[] = [];
+      act(() => {
+        if (wallet) void openPage(wallet, name, args).then((result) => results.push(result));
+      });
+      return results;
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { openPage, type RootNavigation } from '../navigation';
-import { renderStack } from '../test-utils';
+import { renderAtAddress, renderStack } from '../test-utils';
 import { VoucherDetails } from './VoucherDetails';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -127,21 +127,10 @@ describe('VoucherDetails', () => {
 
   it('opened by its address, waits for the wallet to hand it the voucher of that code', async () => {
     const voucher = makeVoucher({ id: 'TAV-ADDR-01' });
-    let wallet: RootNavigation | null = null;
-    function Wallet({ navigation }: { navigation: RootNavigation }) {
-      wallet = navigation;
-      return null;
-    }
-    renderStack(
-      { Wallet, Details: VoucherDetails },
-      { routes: [{ name: 'Wallet' }, { name: 'Details', params: { code: 'TAV-ADDR-01' } }] },
-    );
+    const page = renderAtAddress('Details', VoucherDetails, { code: 'TAV-ADDR-01' });
     expect(await screen.findByText('Detalii bon')).toBeOnTheScreen();
     expect(screen.queryByText('TAV-ADDR-01')).not.toBeOnTheScreen();
-    act(() => {
-      const navigation = wallet;
-      if (navigation) void openPage(navigation, 'Details', { voucher });
-    });
+    page.handRequest({ voucher });
     expect(await screen.findByText('TAV-ADDR-01')).toBeOnTheScreen();
     expect(screen.getAllByText('Detalii bon')).toHaveLength(1);
   });

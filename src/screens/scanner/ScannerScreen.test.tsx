@@ -9,8 +9,7 @@ import { gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { VoucherApi } from '../../wallet/voucherApi';
-import { openPage, type RootNavigation } from '../navigation';
-import { opener, openerTitle, openFromWallet, renderStack } from '../test-utils';
+import { opener, openerTitle, openFromWallet, renderAtAddress } from '../test-utils';
 import { ScannerScreen } from './ScannerScreen';
 
 // The camera cannot run under Node: a stand-in view that tests drive, and a scripted permission.
@@ -246,27 +245,12 @@ describe('ScannerScreen', () => {
   );
 
   it('opened by its address, waits for the wallet to hand it its request', async () => {
-    const results: (string | undefined)[] = [];
-    let wallet: RootNavigation | null = null;
-    function Wallet({ navigation }: { navigation: RootNavigation }) {
-      wallet = navigation;
-      return null;
-    }
-    renderStack(
-      { Wallet, Scanner: ScannerScreen },
-      { routes: [{ name: 'Wallet' }, { name: 'Scanner' }] },
-    );
+    const page = renderAtAddress('Scanner', ScannerScreen);
     expect(await screen.findByText('Adaugă bon')).toBeOnTheScreen();
     expect(screen.queryByText('Scanează QR')).not.toBeOnTheScreen();
     expect(mockCamera.requests).toBe(0);
 
-    act(() => {
-      const navigation = wallet;
-      if (navigation)
-        void openPage(navigation, 'Scanner', { api: null, existingIds: new Set() }).then((result) =>
-          results.push(result?.id),
-        );
-    });
+    const results = page.handRequest({ api: null, existingIds: new Set() });
     expect(await screen.findByText('Scanează QR')).toBeOnTheScreen();
     expect(mockCamera.requests).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { defaultServer } from '../../wallet/walletStorage';
-import { openPage, type RootNavigation } from '../navigation';
-import { openerTitle, openFromWallet, renderStack } from '../test-utils';
+import { openerTitle, openFromWallet, renderAtAddress } from '../test-utils';
 import { SettingsScreen } from './SettingsScreen';
 
 let server: TestServer;
@@ -99,26 +98,11 @@ describe('SettingsScreen', () => {
   });
 
   it('opened by its address, waits for the wallet to hand it its request', async () => {
-    const results: (string | undefined)[] = [];
-    let wallet: RootNavigation | null = null;
-    function Wallet({ navigation }: { navigation: RootNavigation }) {
-      wallet = navigation;
-      return null;
-    }
-    renderStack(
-      { Wallet, Settings: SettingsScreen },
-      { routes: [{ name: 'Wallet' }, { name: 'Settings' }] },
-    );
+    const page = renderAtAddress('Settings', SettingsScreen);
     expect(await screen.findByText('Setări')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Adresa serverului')).not.toBeOnTheScreen();
 
-    act(() => {
-      const navigation = wallet;
-      if (navigation)
-        void openPage(navigation, 'Settings', { server: defaultServer, client }).then((result) =>
-          results.push(result),
-        );
-    });
+    const results = page.handRequest({ server: defaultServer, client });
     fireEvent.changeText(await screen.findByLabelText('Adresa serverului'), server.origin);
     fireEvent.press(saveButton());
     await waitFor(() => expect(results).toEqual([server.origin]));
