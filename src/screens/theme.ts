@@ -1,11 +1,12 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { hexFromArgb } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { tavScheme } from './themeColors';
 
-export const seedColor = 0xff126451;
+export { seedColor } from './themeColors';
 
 /** Background of a voucher inside its expiry warning window. */
 export const warningTint = '#FFEAD3';
@@ -26,7 +27,7 @@ function blend(base: number, over: number, alpha: number): string {
 }
 
 function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+  const scheme = tavScheme;
   const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const surface = surfaceColor;
   const primary = scheme.primary;
