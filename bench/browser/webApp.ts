@@ -167,3 +167,20 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+/**
+ * As openSeeded, but `vouchers` are written into storage from another document of the site
+ * before the measured navigation, as a phone's wallet is already stored when the app starts:
+ * the page does not take in and store the whole text again inside the load it measures. Both
+ * an empty and a stored wallet go through that first document.
+ */
+export async function openStored(
+  app: WebApp,
+  vouchers: string | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openSeeded(app, null);
+  await opened.page.goto(new URL('icons/icon-192.png', app.site.url).href);
+  if (vouchers !== null)
+    await opened.page.evaluate((text) => localStorage.setItem('vouchers', text), vouchers);
+  return opened;
+}
