@@ -8,6 +8,7 @@ const stages: readonly (() => void)[] = [
   () => require('react-dom/client'),
   () => require('../screens/nativeDriver'),
   () => require('../screens/themeColors'),
+  () => require('@react-navigation/native'),
   () => require('../screens/theme'),
   () => require('../screens/wallet/WalletScreen'),
   () => require('./TavApp'),
