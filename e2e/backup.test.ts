@@ -21,7 +21,7 @@ function awkwardWallet(): Promise<string> {
   return walletText([
     makeVoucher({
       id: 'TAV-BIGC-01',
-      store_issued: 'Kaufland Iași "Copou"',
+      store_issued: 'Alimentara Teilor Iași "Copou"',
       bottles_count: 9_223_372_036_854_775_807n,
       amount: 3,
       created_at: formatInstant(now),
@@ -77,7 +77,7 @@ describe('backup', () => {
   });
 
   test('new codes go first; an invalid file and a cancelled dialog change nothing', async () => {
-    const held = localVoucher({ id: 'TAV-HELD-01', store: 'Profi' });
+    const held = localVoucher({ id: 'TAV-HELD-01', store: 'Cămara Veche' });
     const stored = await walletText([held]);
     const { page } = await stage.open({ vouchers: stored });
     await shown(page, 'TAV-HELD-01');
@@ -112,26 +112,41 @@ describe('search and sort', () => {
   const now = instantNow();
   const wallet = (): Promise<string> =>
     walletText([
-      localVoucher({ id: 'TAV-KAU1-01', store: 'Kaufland Iași', bottles: 2, lifetimeSeconds: 9e6 }),
+      localVoucher({
+        id: 'TAV-ALI1-01',
+        store: 'Alimentara Teilor Iași',
+        bottles: 2,
+        lifetimeSeconds: 9e6,
+      }),
       makeVoucher({
-        id: 'TAV-MEGA-02',
-        store_issued: 'Mega Image Brașov',
+        id: 'TAV-COLT-02',
+        store_issued: 'Magazinul Colț Brașov',
         bottles_count: 10n,
         amount: 5,
         created_at: formatInstant(now - 2n * day),
         expires_at: formatInstant(now + 200n * day),
         status: 'REDEEMED',
         redeemed_at: formatInstant(now - day),
-        store_redeemed: 'Kaufland Iaşi',
+        store_redeemed: 'Alimentara Teilor Iaşi',
       }),
-      localVoucher({ id: 'TAV-LIDL-03', store: 'Lidl Cluj', bottles: 8, lifetimeSeconds: 4e6 }),
-      localVoucher({ id: 'TAV-KAU2-04', store: 'Kaufland Cluj', bottles: 4, lifetimeSeconds: 6e6 }),
+      localVoucher({
+        id: 'TAV-BACA-03',
+        store: 'Băcănia Livezii Cluj',
+        bottles: 8,
+        lifetimeSeconds: 4e6,
+      }),
+      localVoucher({
+        id: 'TAV-ALI2-04',
+        store: 'Alimentara Teilor Cluj',
+        bottles: 4,
+        lifetimeSeconds: 6e6,
+      }),
     ]);
   const search = (page: Page) => page.getByLabel('Caută după cod sau magazin', { exact: true });
 
   test('search narrows the list with every filter and leaves the summary whole', async () => {
     const { page } = await stage.open({ vouchers: await wallet() });
-    await shown(page, 'TAV-KAU1-01');
+    await shown(page, 'TAV-ALI1-01');
     const total = await balance(page);
     await button(page, 'Caută bonuri').click();
     await search(page).waitFor();
@@ -139,13 +154,13 @@ describe('search and sort', () => {
       () => document.activeElement?.getAttribute('aria-label') === 'Caută după cod sau magazin',
     );
 
-    await page.keyboard.type('  KAUFLAND IASI ');
-    assert.deepEqual(await tileCodes(page), ['TAV-KAU1-01', 'TAV-MEGA-02']);
+    await page.keyboard.type('  ALIMENTARA TEILOR IASI ');
+    assert.deepEqual(await tileCodes(page), ['TAV-ALI1-01', 'TAV-COLT-02']);
     const byFilter: [string, string[]][] = [
-      ['Active', ['TAV-KAU1-01']],
-      ['Revendicate', ['TAV-MEGA-02']],
+      ['Active', ['TAV-ALI1-01']],
+      ['Revendicate', ['TAV-COLT-02']],
       ['Expirate', []],
-      ['Toate', ['TAV-KAU1-01', 'TAV-MEGA-02']],
+      ['Toate', ['TAV-ALI1-01', 'TAV-COLT-02']],
     ];
     for (const [chip, codes] of byFilter) {
       await page.getByText(chip, { exact: true }).click();
@@ -156,29 +171,29 @@ describe('search and sort', () => {
     await page.getByText('Toate', { exact: true }).click();
 
     await search(page).fill('cluj');
-    assert.deepEqual(await tileCodes(page), ['TAV-LIDL-03', 'TAV-KAU2-04']);
-    await search(page).fill('tav-mega');
-    assert.deepEqual(await tileCodes(page), ['TAV-MEGA-02']);
+    assert.deepEqual(await tileCodes(page), ['TAV-BACA-03', 'TAV-ALI2-04']);
+    await search(page).fill('tav-colt');
+    assert.deepEqual(await tileCodes(page), ['TAV-COLT-02']);
     assert.equal(await balance(page), total);
 
     await button(page, 'Închide căutarea').click();
     await search(page).waitFor({ state: 'detached' });
     assert.deepEqual(await tileCodes(page), [
-      'TAV-KAU1-01',
-      'TAV-MEGA-02',
-      'TAV-LIDL-03',
-      'TAV-KAU2-04',
+      'TAV-ALI1-01',
+      'TAV-COLT-02',
+      'TAV-BACA-03',
+      'TAV-ALI2-04',
     ]);
   });
 
   test('sorting orders the list for the run only, with the filter and the search', async () => {
     const stored = await wallet();
     const { page } = await stage.open({ vouchers: stored });
-    await shown(page, 'TAV-KAU1-01');
+    await shown(page, 'TAV-ALI1-01');
     const orders: [string, string[]][] = [
-      ['Expiră primele', ['TAV-LIDL-03', 'TAV-KAU2-04', 'TAV-KAU1-01', 'TAV-MEGA-02']],
-      ['Valoare mare întâi', ['TAV-MEGA-02', 'TAV-LIDL-03', 'TAV-KAU2-04', 'TAV-KAU1-01']],
-      ['Cele mai noi întâi', ['TAV-KAU1-01', 'TAV-MEGA-02', 'TAV-LIDL-03', 'TAV-KAU2-04']],
+      ['Expiră primele', ['TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01', 'TAV-COLT-02']],
+      ['Valoare mare întâi', ['TAV-COLT-02', 'TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01']],
+      ['Cele mai noi întâi', ['TAV-ALI1-01', 'TAV-COLT-02', 'TAV-BACA-03', 'TAV-ALI2-04']],
     ];
     for (const [order, codes] of orders) {
       await openMenu(page);
@@ -197,19 +212,19 @@ describe('search and sort', () => {
     await openMenu(page);
     await menuItem(page, 'Valoare mare întâi').click();
     await page.getByText('Active', { exact: true }).click();
-    assert.deepEqual(await tileCodes(page), ['TAV-LIDL-03', 'TAV-KAU2-04', 'TAV-KAU1-01']);
+    assert.deepEqual(await tileCodes(page), ['TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01']);
     await button(page, 'Caută bonuri').click();
-    await search(page).fill('kaufland');
-    assert.deepEqual(await tileCodes(page), ['TAV-KAU2-04', 'TAV-KAU1-01']);
+    await search(page).fill('alimentara teilor');
+    assert.deepEqual(await tileCodes(page), ['TAV-ALI2-04', 'TAV-ALI1-01']);
     assert.equal(await readStored(page, 'vouchers'), stored);
 
     await page.reload();
-    await shown(page, 'TAV-KAU1-01');
+    await shown(page, 'TAV-ALI1-01');
     assert.deepEqual(await tileCodes(page), [
-      'TAV-KAU1-01',
-      'TAV-MEGA-02',
-      'TAV-LIDL-03',
-      'TAV-KAU2-04',
+      'TAV-ALI1-01',
+      'TAV-COLT-02',
+      'TAV-BACA-03',
+      'TAV-ALI2-04',
     ]);
   });
 });

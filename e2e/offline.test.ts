@@ -17,7 +17,7 @@ const stage = setUpStage({ demo: true });
 test('after one visit the app starts with the network off and shows the stored wallet', async () => {
   // A site of its own, so that it can go away.
   const site = await serveWebBuild();
-  const issued = await stage.server.issue({ store: 'Kaufland Iași', bottles: 4 });
+  const issued = await stage.server.issue({ store: 'Alimentara Teilor Iași', bottles: 4 });
   const kept = localVoucher({ id: 'TAV-KEEP-01' });
   const { context, page } = await openApp(stage.browser, site, {
     vouchers: await walletText([issued.voucher, kept]),

@@ -586,7 +586,7 @@ describe('status rules', () => {
     ['the same record', {}, true],
     ['another status', { status: 'REDEEMED' }, false],
     ['another amount', { amount: 2.75 }, false],
-    ['another redemption store', { store_redeemed: 'Lidl' }, false],
+    ['another redemption store', { store_redeemed: 'Băcănia Livezii' }, false],
   ])('sameRecord: %s', (_title, changes, expected) => {
     expect(voucher({}).sameRecord(voucher(changes))).toBe(expected);
   });

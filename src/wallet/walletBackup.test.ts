@@ -6,7 +6,7 @@ import { writeWallet } from './walletStorage';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-const first = makeVoucher({ id: 'TAV-AAAA-01', store_issued: 'Kaufland Iași' });
+const first = makeVoucher({ id: 'TAV-AAAA-01', store_issued: 'Alimentara Teilor Iași' });
 const second = makeVoucher({ id: 'TAV-BBBB-02', bottles_count: 9_223_372_036_854_775_807n });
 
 describe('backupFileName', () => {

@@ -313,8 +313,8 @@ describe('WalletScreen', () => {
   });
 
   const third = makeVoucher({
-    id: 'TAV-LIDL-03',
-    store_issued: 'Lidl Brașov',
+    id: 'TAV-BACA-03',
+    store_issued: 'Băcănia Livezii Brașov',
     amount: 9.5,
     expires_at: '2098-01-01T00:00:00.000Z',
   });
@@ -327,7 +327,7 @@ describe('WalletScreen', () => {
     fireEvent.changeText(field, ' COLT ');
     expectTiles(['TAV-USED-02']);
     fireEvent.changeText(field, 'BRASOV');
-    expectTiles(['TAV-LIDL-03']);
+    expectTiles(['TAV-BACA-03']);
     fireEvent.press(screen.getByText('Revendicate'));
     expect(screen.getByText('Niciun bon nu se potrivește căutării.')).toBeOnTheScreen();
     expect(screen.getByText('14,00 RON')).toBeOnTheScreen();
@@ -335,7 +335,7 @@ describe('WalletScreen', () => {
     fireEvent.press(screen.getByText('Toate'));
     fireEvent.press(button('Închide căutarea'));
     expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
-    expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-LIDL-03']);
+    expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-BACA-03']);
     fireEvent.press(button('Caută bonuri'));
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
   });
@@ -348,9 +348,9 @@ describe('WalletScreen', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('menuitem', { name: 'Valoare mare întâi' }));
-    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01', 'TAV-USED-02']);
+    expectTiles(['TAV-BACA-03', 'TAV-KEEP-01', 'TAV-USED-02']);
     fireEvent.press(screen.getByText('Active'));
-    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01']);
+    expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
 
     fireEvent.press(button('Mai multe opțiuni'));
     expect(
@@ -360,6 +360,6 @@ describe('WalletScreen', () => {
       screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: false }),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Expiră primele' }));
-    expectTiles(['TAV-LIDL-03', 'TAV-KEEP-01']);
+    expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
   });
 });

@@ -894,12 +894,12 @@ describe('ticker', () => {
 // A wallet as the app stores it: a count at the top of the 64-bit range, a whole amount
 // written as 3.0, microseconds, an escaped quote and Romanian letters.
 const storedWallet =
-  '[{"id":"TAV-BIGC-01","store_issued":"Kaufland Iași","bottles_count":9223372036854775807,' +
+  '[{"id":"TAV-BIGC-01","store_issued":"Alimentara Teilor Iași","bottles_count":9223372036854775807,' +
   '"amount":3.0,"created_at":"2025-05-01T08:30:00.000Z","expires_at":"2099-01-01T00:00:00.000Z",' +
   '"status":"ACTIVE","redeemed_at":null,"store_redeemed":null},' +
-  '{"id":"TAV-USED-02","store_issued":" Lidl \\"Centru\\"","bottles_count":1,"amount":0.1,' +
+  '{"id":"TAV-USED-02","store_issued":" Băcănia Livezii \\"Centru\\"","bottles_count":1,"amount":0.1,' +
   '"created_at":"2025-05-01T08:30:00.000123Z","expires_at":"2025-06-01T00:00:00.000Z",' +
-  '"status":"REDEEMED","redeemed_at":"2025-05-02T10:00:00.500Z","store_redeemed":"Profi Brașov"}]';
+  '"status":"REDEEMED","redeemed_at":"2025-05-02T10:00:00.500Z","store_redeemed":"Cămara Veche Brașov"}]';
 
 describe('export', () => {
   it('shares the stored text byte for byte under the local date, and says so', async () => {
@@ -1100,16 +1100,16 @@ describe('search and order', () => {
   it('shows the list under the search, the filter and the order together', async () => {
     const h = await ready({
       vouchers: [
-        voucher(codeA, { amount: 1.0, store_issued: 'Kaufland Iași' }),
+        voucher(codeA, { amount: 1.0, store_issued: 'Piața Mică Iași' }),
         voucher(codeB, { amount: 3.0 }),
-        voucher(codeC, { amount: 2.0, store_issued: 'Kaufland Cluj' }),
+        voucher(codeC, { amount: 2.0, store_issued: 'Piața Mică Cluj' }),
       ],
     });
     const shown = () => h.state.getSnapshot().shown.map((v) => v.id);
     h.state.setOrder('amount');
     expect(shown()).toEqual([codeB, codeC, codeA]);
     h.state.openSearch();
-    h.state.setSearch(' KAUFLAND ');
+    h.state.setSearch(' PIATA MICA ');
     expect(shown()).toEqual([codeC, codeA]);
     h.state.setFilter(VoucherStatus.redeemed);
     expect(shown()).toEqual([]);

@@ -11,7 +11,7 @@ import {
 
 describe('searchKey', () => {
   it.each<[string, string]>([
-    ['  Kaufland  ', 'kaufland'],
+    ['  Alimentara Teilor  ', 'alimentara teilor'],
     ['ĂÂÎȘȚ ăâîșț', 'aaist aaist'],
     ['ŞŢ şţ', 'st st'],
     ['TAV-AB12-C3', 'tav-ab12-c3'],
@@ -24,11 +24,11 @@ describe('searchKey', () => {
 describe('matchesSearch', () => {
   const redeemed = makeVoucher({
     id: 'TAV-AB12-C3',
-    store_issued: 'Mega Image Brașov',
+    store_issued: 'Magazinul Colț Brașov',
     status: 'REDEEMED',
-    store_redeemed: 'Profi Târgu Mureș',
+    store_redeemed: 'Cămara Veche Târgu Mureș',
   });
-  const active = makeVoucher({ id: 'TAV-ZZ99-Q1', store_issued: 'Lidl Iaşi' });
+  const active = makeVoucher({ id: 'TAV-ZZ99-Q1', store_issued: 'Băcănia Livezii Iaşi' });
 
   it.each<[string, Voucher, string, boolean]>([
     ['part of the code, in lower case', redeemed, 'ab12', true],
@@ -36,10 +36,10 @@ describe('matchesSearch', () => {
     ['the issuing store without diacritics', redeemed, 'brasov', true],
     ['the redeeming store with comma-below letters', redeemed, 'TÂRGU MUREȘ', true],
     ['a cedilla ş against a comma-below ș', active, 'iași', true],
-    ['surrounding spaces', active, '  lidl ', true],
-    ['text in none of the three', redeemed, 'kaufland', false],
-    ['a voucher without a redeeming store', active, 'profi', false],
-    ['letters spread over two fields', redeemed, 'c3mega', false],
+    ['surrounding spaces', active, '  băcănia ', true],
+    ['text in none of the three', redeemed, 'alimentara teilor', false],
+    ['a voucher without a redeeming store', active, 'cămara', false],
+    ['letters spread over two fields', redeemed, 'c3magazinul', false],
   ])('%s', (_case, voucher, typed, matches) => {
     expect(matchesSearch(voucher, searchKey(typed))).toBe(matches);
   });
@@ -77,29 +77,29 @@ describe('shownVouchers', () => {
   const now = instantAt('2030-01-01T00:00:00Z');
   const wallet = [
     makeVoucher({
-      id: 'TAV-KAUF-01',
-      store_issued: 'Kaufland Iași',
+      id: 'TAV-ALIM-01',
+      store_issued: 'Alimentara Teilor Iași',
       amount: 1.0,
       expires_at: '2031-01-01T00:00:00Z',
     }),
     // Stored as active, but past its expiry at `now`.
     makeVoucher({
-      id: 'TAV-LIDL-02',
-      store_issued: 'Lidl',
+      id: 'TAV-BACA-02',
+      store_issued: 'Băcănia Livezii',
       amount: 3.0,
       expires_at: '2029-06-01T00:00:00Z',
     }),
     makeVoucher({
-      id: 'TAV-MEGA-03',
-      store_issued: 'Mega Image',
+      id: 'TAV-COLT-03',
+      store_issued: 'Magazinul Colț',
       status: 'REDEEMED',
-      store_redeemed: 'Kaufland Iaşi',
+      store_redeemed: 'Alimentara Teilor Iaşi',
       amount: 2.0,
       expires_at: '2030-06-01T00:00:00Z',
     }),
     makeVoucher({
-      id: 'TAV-KAUF-04',
-      store_issued: 'Kaufland Cluj',
+      id: 'TAV-ALIM-04',
+      store_issued: 'Alimentara Teilor Cluj',
       amount: 5.0,
       expires_at: '2030-03-01T00:00:00Z',
     }),
@@ -109,57 +109,57 @@ describe('shownVouchers', () => {
     [
       'everything',
       { filter: null, search: '', order: 'newest' },
-      ['TAV-KAUF-01', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-04'],
+      ['TAV-ALIM-01', 'TAV-BACA-02', 'TAV-COLT-03', 'TAV-ALIM-04'],
     ],
     [
       'a blank search',
       { filter: null, search: '  ', order: 'newest' },
-      ['TAV-KAUF-01', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-04'],
+      ['TAV-ALIM-01', 'TAV-BACA-02', 'TAV-COLT-03', 'TAV-ALIM-04'],
     ],
     [
       'a search alone, either store',
-      { filter: null, search: 'kaufland ias', order: 'newest' },
-      ['TAV-KAUF-01', 'TAV-MEGA-03'],
+      { filter: null, search: 'alimentara teilor ias', order: 'newest' },
+      ['TAV-ALIM-01', 'TAV-COLT-03'],
     ],
     [
       'active by effective status',
       { filter: VoucherStatus.active, search: '', order: 'newest' },
-      ['TAV-KAUF-01', 'TAV-KAUF-04'],
+      ['TAV-ALIM-01', 'TAV-ALIM-04'],
     ],
     [
       'expired by effective status',
       { filter: VoucherStatus.expired, search: '', order: 'newest' },
-      ['TAV-LIDL-02'],
+      ['TAV-BACA-02'],
     ],
     [
       'active and searched',
-      { filter: VoucherStatus.active, search: 'Kaufland', order: 'newest' },
-      ['TAV-KAUF-01', 'TAV-KAUF-04'],
+      { filter: VoucherStatus.active, search: 'Alimentara Teilor', order: 'newest' },
+      ['TAV-ALIM-01', 'TAV-ALIM-04'],
     ],
     [
       'redeemed and searched by the redeeming store',
       { filter: VoucherStatus.redeemed, search: 'iasi', order: 'newest' },
-      ['TAV-MEGA-03'],
+      ['TAV-COLT-03'],
     ],
     [
       'expired and searched, no match',
-      { filter: VoucherStatus.expired, search: 'kaufland', order: 'newest' },
+      { filter: VoucherStatus.expired, search: 'alimentara teilor', order: 'newest' },
       [],
     ],
     [
       'searched and sorted by expiry',
-      { filter: null, search: 'kauf', order: 'expiry' },
-      ['TAV-KAUF-04', 'TAV-MEGA-03', 'TAV-KAUF-01'],
+      { filter: null, search: 'alim', order: 'expiry' },
+      ['TAV-ALIM-04', 'TAV-COLT-03', 'TAV-ALIM-01'],
     ],
     [
       'active and sorted by amount',
       { filter: VoucherStatus.active, search: '', order: 'amount' },
-      ['TAV-KAUF-04', 'TAV-KAUF-01'],
+      ['TAV-ALIM-04', 'TAV-ALIM-01'],
     ],
     [
       'all sorted by amount',
       { filter: null, search: '', order: 'amount' },
-      ['TAV-KAUF-04', 'TAV-LIDL-02', 'TAV-MEGA-03', 'TAV-KAUF-01'],
+      ['TAV-ALIM-04', 'TAV-BACA-02', 'TAV-COLT-03', 'TAV-ALIM-01'],
     ],
   ])('%s', (_case, query, ids) => {
     expect(shownVouchers(wallet, query, now).map((v) => v.id)).toEqual(ids);
