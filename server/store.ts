@@ -100,6 +100,17 @@ function voucherFromRow(row: unknown): Voucher | null {
   return Voucher.fromFields(fields as VoucherFields);
 }
 
+/** Whether a row read is an active voucher whose expiry has come at `now`. */
+function isDue(row: unknown, now: Instant): boolean {
+  if (typeof row !== 'object' || row === null) return false;
+  const expiresAt: unknown = Reflect.get(row, 'expires_at');
+  return (
+    Reflect.get(row, 'status') === VoucherStatus.active.wire &&
+    typeof expiresAt === 'bigint' &&
+    expiresAt <= now
+  );
+}
+
 /** The voucher database: one SQLite file (or memory), every query a prepared statement. */
 export class VoucherStore {
   private readonly db: Database.Database;
@@ -143,8 +154,12 @@ export class VoucherStore {
 
   /** The voucher as it stands at `now`: an active one past its expiry is stored as expired first. */
   lookup(code: string, now: Instant): Voucher | null {
-    this.expireOne.run(code, now);
-    return voucherFromRow(this.selectOne.get(code));
+    const row: unknown = this.selectOne.get(code);
+    // A lookup is one read; the write happens only when an active voucher is due to expire.
+    if (isDue(row, now) && this.expireOne.run(code, now).changes === 1) {
+      return voucherFromRow(this.selectOne.get(code));
+    }
+    return voucherFromRow(row);
   }
 
   /** Issues a voucher under a fresh random code. */
