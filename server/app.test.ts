@@ -9,6 +9,7 @@ import { type JsonObject, parseJson } from '../src/wallet/json';
 import { parseServer } from '../src/wallet/serverAddress';
 import { Voucher, voucherId } from '../src/wallet/voucher';
 import { VoucherApi } from '../src/wallet/voucherApi';
+import { gate } from '../src/wallet/testing/gate';
 import { instantAt } from '../src/wallet/testing/voucherFixtures';
 
 import { buildServer, type ServerLimits } from './app';
@@ -75,10 +76,14 @@ function post(
   return send('POST', path, { ...headers, 'content-type': 'application/json' }, text);
 }
 
-function objectOf(response: Answer): JsonObject {
-  const value = parseJson(response.body);
-  if (!(value instanceof Map)) throw new Error(`Not an object: ${response.body}`);
+function parseObject(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!(value instanceof Map)) throw new Error(`Not an object: ${text}`);
   return value;
+}
+
+function objectOf(response: Answer): JsonObject {
+  return parseObject(response.body);
 }
 
 function voucherMember(response: Answer): Voucher {
@@ -178,6 +183,45 @@ describe('lookups, as the app makes them', () => {
     const response = await get(`/api/vouchers/${encodeURIComponent(code)}`);
     expect([response.statusCode, response.body]).toEqual([404, '{"message":"Bon inexistent."}']);
     expect(db.count()).toBe(5);
+  });
+});
+
+describe('added latency', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('holds back each API answer, made when its request came, and no other', async () => {
+    const read = gate();
+    const clock = (): bigint => {
+      read.release();
+      return now;
+    };
+    const slow = buildServer({ db, adminToken: token, clock, latencyMs: 200 });
+    try {
+      const address = await slow.listen({ host: '127.0.0.1', port: 0 });
+      let answered = false;
+      const answer = fetch(`${address}/api/vouchers/${demoCodes.shortLived}`).then((response) => {
+        answered = true;
+        return response;
+      });
+      await read.promise;
+      await jest.advanceTimersByTimeAsync(199);
+      expect(answered).toBe(false);
+      // Expired by now, but the answer was made before, as over a slow network.
+      now = start + day;
+      await jest.advanceTimersByTimeAsync(1);
+      const response = await answer;
+      expect([response.status, response.headers.get('cache-control')]).toEqual([200, 'no-store']);
+      const voucher = Voucher.fromJson(parseObject(await response.text()));
+      expect(voucher.status.name).toBe('active');
+      expect((await fetch(address)).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

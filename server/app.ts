@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { setTimeout as delay } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -21,7 +20,7 @@ export interface ServerOptions {
   /** Borrowed: the caller opens and closes it. */
   db: VoucherStore;
   adminToken: string;
-  /** A fixed delay before every API answer, to stand in for a slow network. */
+  /** A fixed delay before every API answer is sent, to stand in for a slow network. */
   latencyMs?: number;
   clock?: () => Instant;
   /** Time-outs and limits; tests pass small ones. */
@@ -170,16 +169,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     readJson(request, text, done);
   });
 
-  // Voucher statuses change on the server; a cached answer would hide a redemption.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  // Voucher statuses change on the server; a cached answer would hide a redemption. The added
+  // latency stands in for the network, so it holds back the answer made when the request came,
+  // as a slow link would, instead of holding up the server's work. A callback hook: no promise
+  // per answer on the server's one thread.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/api/')) {
+      done(null, payload);
+      return;
+    }
+    reply.header('cache-control', 'no-store');
+    if (latencyMs > 0) setTimeout(() => done(null, payload), latencyMs);
+    else done(null, payload);
   });
-
-  if (latencyMs > 0) {
-    app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith('/api/')) await delay(latencyMs);
-    });
-  }
 
   app.setErrorHandler((error: unknown, _request, reply) => sendError(reply, error));
 
