@@ -4,6 +4,7 @@ import {
   exchangeTimeoutMs,
   HttpClient,
   maxBodyBytes,
+  startsPerTask,
   TimeoutError,
   TransportError,
 } from './httpClient';
@@ -299,6 +300,57 @@ describe('HttpClient places per host', () => {
     } finally {
       limited.close();
     }
+  });
+});
+
+describe('HttpClient spreads starts over tasks', () => {
+  /** Runs queued promise callbacks only: the current task goes on. */
+  async function inThisTask(): Promise<void> {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
+  /** A client over the global fetch that records each URI it is handed, in order. */
+  function recordingClient(): { client: HttpClient; handed: string[] } {
+    const handed: string[] = [];
+    const recording = new HttpClient({
+      fetch: (uri, init) => {
+        handed.push(uri);
+        return fetch(uri, init);
+      },
+    });
+    return { client: recording, handed };
+  }
+
+  it('hands the platform at most startsPerTask exchanges in one task, the rest in order', async () => {
+    const { client: spread, handed } = recordingClient();
+    try {
+      server.script = ({ target }) => ({ status: 200, body: target });
+      const targets = Array.from({ length: 2 * startsPerTask + 1 }, (_, n) => `/${n}`);
+      const requests = targets.map((target) => outcome(spread.get(server.origin + target)));
+      await inThisTask();
+      expect(handed).toHaveLength(startsPerTask);
+      await settle();
+      expect(handed).toHaveLength(2 * startsPerTask);
+      await expect(Promise.all(requests)).resolves.toEqual(targets);
+      expect(handed).toEqual(targets.map((target) => server.origin + target));
+    } finally {
+      spread.close();
+    }
+  });
+
+  it('fails at once, when closed, the requests left for a later task', async () => {
+    const { client: spread, handed } = recordingClient();
+    server.script = () => ({ status: 200, delayMs: 10_000 });
+    const requests = Array.from({ length: startsPerTask + 3 }, (_, n) =>
+      outcome(spread.get(`${server.origin}/${n}`)),
+    );
+    await inThisTask();
+    spread.close();
+    await expect(Promise.all(requests)).resolves.toEqual(
+      Array.from({ length: startsPerTask + 3 }, () => 'TransportError'),
+    );
+    await settle();
+    expect(handed).toHaveLength(startsPerTask);
   });
 });
 

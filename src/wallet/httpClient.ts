@@ -42,6 +42,14 @@ export const maxBodyBytes = 1024 * 1024;
  */
 export const nodeRequestsPerHost = 1024;
 
+/**
+ * Exchanges handed to the platform in one task of the event loop; the rest start in the next
+ * task. Node's fetch opens connections and sends only after the task that made the requests
+ * ends: 500 made in one task would all wait for the last one, and their answers would come back
+ * in one burst. Below every platform's limit per host but Node's.
+ */
+export const startsPerTask = 16;
+
 export interface HttpClientOptions {
   /** The platform's fetch, with a streaming body; the global one by default. */
   readonly fetch?: FetchFunction;
@@ -67,6 +75,10 @@ interface Lane {
 
 const globalFetch: FetchFunction = (uri, init) => fetch(uri, init);
 
+// Node and React Native run an immediate after pending I/O; browsers have only timers.
+const nextTask: (run: () => void) => void =
+  'setImmediate' in globalThis ? (run) => setImmediate(run) : (run) => setTimeout(run, 0);
+
 /**
  * The one HTTP client the app shares, over a fetch of the platform (given by the code that
  * builds it). Connection reuse, TLS verification and redirects are the platform's: it follows up
@@ -74,7 +86,8 @@ const globalFetch: FetchFunction = (uri, init) => fetch(uri, init);
  * and gives no way to lower that. The platform runs only a few requests per host at once and
  * queues the rest, where time would run out for requests that never started; so the client hands
  * it no more than that, keeps the rest waiting in order, and starts each time limit with its
- * exchange.
+ * exchange. It starts at most `startsPerTask` exchanges in one task, so the first are on their
+ * way while the rest are made.
  */
 export class HttpClient {
   private closed = false;
@@ -83,6 +96,9 @@ export class HttpClient {
   private readonly lanes = new Map<string, Lane>();
   /** Stops each running exchange with a failure. */
   private readonly running = new Set<(error: TransportError) => void>();
+  /** Exchanges this task may still start; those past it wait for a later task, oldest first. */
+  private startsLeft = startsPerTask;
+  private readonly laterStarts: (() => void)[] = [];
 
   constructor(options: HttpClientOptions = {}) {
     this.fetch = options.fetch ?? globalFetch;
@@ -101,6 +117,8 @@ export class HttpClient {
     const host = hostOf(uri);
     await this.turn(host, signal);
     try {
+      const later = this.startSlot();
+      if (later !== undefined) await later;
       // The client may have closed, or the caller aborted, between the turn and now.
       if (this.closed) throw new TransportError('HTTP client closed');
       if (isAborted(signal)) throw new TransportError('Request aborted before it started');
@@ -118,6 +136,30 @@ export class HttpClient {
       for (const waiting of lane.waiting.splice(0)) waiting.fail(failure);
     }
     for (const stop of [...this.running]) stop(failure);
+    // They fail as they resume, seeing the client closed.
+    for (const start of this.laterStarts.splice(0)) start();
+  }
+
+  /** Undefined when an exchange may start in this task; otherwise resolves in a later one. */
+  private startSlot(): Promise<void> | undefined {
+    if (this.startsLeft > 0 && this.laterStarts.length === 0) {
+      this.takeStart();
+      return undefined;
+    }
+    return new Promise<void>((resolve) => this.laterStarts.push(resolve));
+  }
+
+  private takeStart(): void {
+    if (this.startsLeft === startsPerTask) nextTask(() => this.newTask());
+    this.startsLeft--;
+  }
+
+  private newTask(): void {
+    this.startsLeft = startsPerTask;
+    for (const start of this.laterStarts.splice(0, startsPerTask)) {
+      this.takeStart();
+      start();
+    }
   }
 
   /** Resolves when an exchange with `host` may start. */
