@@ -2,7 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { lazyPage } from '../screens/lazyPage';
 import { paperSettings } from '../screens/DecorativeIcon';
 import { MessageHost } from '../screens/messages';
@@ -24,12 +29,26 @@ const ScannerScreen = lazyPage(() =>
 const documentTitle = { formatter: () => 'Portofel TAV' };
 
 /**
+ * The phone's own insets; a browser has none until the provider's first measure, which would
+ * hold every page back to a second, unsliced render: the window with no insets until then.
+ */
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
+/**
  * The app root: theme, message host and the page stack with the wallet as its only root, behind
  * a boundary that replaces pages that failed to draw.
  */
 export function TavApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={tavTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageHost>
