@@ -7,6 +7,7 @@ import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from '../../w
 import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
 import type { PageContracts, PageName } from '../navigation';
 import { ScreenStore, type Ticker } from '../screenStore';
+import { nextTask } from './nextTask';
 import type { WalletFiles } from './walletFiles';
 import { shownVouchers, type VoucherOrder } from './walletView';
 
@@ -237,8 +238,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._loadState = 'loading';
     this.redraw();
     try {
+      // Reading a large wallet, and then drawing it, take a task each: neither joins the first
+      // page's commit, nor the other.
+      await nextTask();
       const vouchers = await this._storage.loadVouchers();
       const server = await this._storage.loadServer();
+      await nextTask();
       if (!this.mounted) return;
       this._vouchers = Object.freeze([...vouchers]);
       this._server = server;
