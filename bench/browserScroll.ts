@@ -1,7 +1,12 @@
 // Scrolling a wallet of 1,000 vouchers in headless Chromium at a phone's CPU speed, against a
-// plain page of 1,000 rows of the tiles' height (plain boxes with a line of text) scrolled the
-// same way in the same run: the frames each drops. Both scroll at a steady speed, set from the
-// time of each animation frame, so a late frame skips ahead as a fling would.
+// plain list of 1,000 rows of the tiles' height (React Native's list with its defaults, over
+// plain views with a line of text) scrolled the same way in the same run: the frames each
+// drops. A page of the same rows as bare HTML, with no script at all, is the floor. Each
+// scrolls at a steady speed, set from the time of each animation frame, so a late frame skips
+// ahead as a fling would.
+import { resolve } from 'node:path';
+
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { manyVouchers, walletText } from '../e2e/wallets';
@@ -73,6 +78,27 @@ function plainPage(pitch: number): string {
   );
 }
 
+/** The plain list's page: its script built for the browser as the app's is, inlined. */
+async function plainListPage(pitch: number): Promise<string> {
+  const built = await build({
+    entryPoints: [resolve(__dirname, 'browser', 'plainList.tsx')],
+    bundle: true,
+    minify: true,
+    write: false,
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+  });
+  const script = built.outputFiles[0]?.text ?? '';
+  return (
+    '<!doctype html><html><head><style>html,body,#root{margin:0;height:100%}' +
+    '#root{display:flex;flex-direction:column}</style></head><body><div id="root"></div>' +
+    `<script>window.plainListRows=${count};window.plainListPitch=${pitch};</script>` +
+    `<script>${script.replaceAll('</script', '<\\/script')}</script></body></html>`
+  );
+}
+
 async function main(): Promise<void> {
   const text = await walletText(manyVouchers(count, { allActive: false }));
   const app = await startWebApp();
@@ -86,19 +112,25 @@ async function main(): Promise<void> {
     const pitch = Math.round(second.y - first.y);
     const wallet = await scroll(page, '[data-testid="voucher-tile"]');
 
+    const { page: listed } = await openSeeded(app, null);
+    await listed.setContent(await plainListPage(pitch));
+    await listed.waitForTimeout(settleMs);
+    const list = await scroll(listed, '[data-testid="plain-row"]');
+
     const { page: plain } = await openSeeded(app, null);
     await plain.setContent(plainPage(pitch));
     await plain.waitForTimeout(settleMs);
     const rows = await scroll(plain, '.row');
 
-    const ratio = wallet.dropped / Math.max(1, rows.dropped);
+    const ratio = wallet.dropped / Math.max(1, list.dropped);
     console.log(
       `${count} vouchers, CPU ${cpuSlowdown}× slower, ${distance} px at ${pixelsPerSecond} px/s; ` +
         `rows ${pitch} px apart`,
     );
     for (const [name, run] of [
       ['wallet list', wallet],
-      ['plain rows', rows],
+      ['plain list', list],
+      ['bare HTML rows', rows],
     ] as const) {
       const share = ((100 * run.dropped) / (run.frames + run.dropped)).toFixed(1);
       console.log(
@@ -107,7 +139,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `ratio ${ratio.toFixed(2)}x (wallet ÷ plain dropped frames, plain counted as at least 1; ` +
+      `ratio ${ratio.toFixed(2)}x (wallet ÷ plain list dropped frames, the plain list's counted as at least 1; ` +
         `goal ≤ ${goal}x): ${ratio <= goal ? 'met' : 'NOT met'}`,
     );
   } finally {

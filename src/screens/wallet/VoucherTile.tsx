@@ -5,6 +5,7 @@ import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
 import { DecorativeIcon } from '../DecorativeIcon';
 import { localDate, money } from '../format';
+import { sameFields } from '../sameFields';
 import { icons } from '../icons';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
@@ -73,11 +74,8 @@ function shownBy({ now, ...props }: VoucherTileProps) {
   return { ...props, status: props.voucher.statusAt(now), soon: props.voucher.expiresSoon(now) };
 }
 
-function sameShown(before: VoucherTileProps, after: VoucherTileProps): boolean {
-  const a = Object.entries(shownBy(before));
-  const b = new Map(Object.entries(shownBy(after)));
-  return a.length === b.size && a.every(([name, value]) => Object.is(value, b.get(name)));
-}
+const sameShown = (before: VoucherTileProps, after: VoucherTileProps): boolean =>
+  sameFields(shownBy(before), shownBy(after));
 
 /** A tick that changes neither the status nor the warning of a tile leaves it as it is. */
 export const VoucherTile = memo(Tile, sameShown);

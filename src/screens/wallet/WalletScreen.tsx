@@ -35,7 +35,7 @@ import { FilterChips } from './FilterChips';
 import { Summary } from './Summary';
 import { TooltipAction } from './TooltipAction';
 import { VoucherTile, type VoucherTileProps } from './VoucherTile';
-import { WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import { WalletScreenState, type WalletPageSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
 import { WalletServicesContext } from './walletServices';
 import { isSearching, type VoucherOrder, voucherOrders } from './walletView';
@@ -179,7 +179,8 @@ function WalletPage({
   state: WalletScreenState;
   navigation: RootNavigation;
 }) {
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A tick changes none of what is read here: the header and the tiles follow the clock.
+  const snapshot = useSyncExternalStore(state.subscribe, state.getPageSnapshot);
   const waiting = useWaitingPage();
   useEffect(() => {
     if (waiting !== null) {
@@ -213,7 +214,7 @@ function WalletBody({
   navigation,
 }: {
   state: WalletScreenState;
-  snapshot: WalletSnapshot;
+  snapshot: WalletPageSnapshot;
   navigation: RootNavigation;
 }) {
   switch (snapshot.phase) {
@@ -392,7 +393,7 @@ function WalletList({
   navigation,
 }: {
   state: WalletScreenState;
-  snapshot: WalletSnapshot;
+  snapshot: WalletPageSnapshot;
   navigation: RootNavigation;
 }) {
   const [pulling, setPulling] = useState(false);

@@ -889,6 +889,24 @@ describe('ticker', () => {
     expect(after.now).toBe(start + 2n * second);
     expect(after.shown).toEqual([]);
   });
+
+  it('keeps the page snapshot through a tick under "Toate" and gives a new one for a change', async () => {
+    let now = start;
+    const h = await ready({ vouchers: [expiringIn(1_500_000n)], clock: () => now });
+    const page = h.state.getPageSnapshot();
+    expect(page).not.toHaveProperty('now');
+
+    now += 2n * second;
+    jest.advanceTimersByTime(1000);
+    expect(h.state.getSnapshot().now).toBe(start + 2n * second);
+    expect(h.state.getPageSnapshot()).toBe(page);
+
+    h.state.setFilter(VoucherStatus.active);
+    const filtered = h.state.getPageSnapshot();
+    expect(filtered).not.toBe(page);
+    expect(filtered.filter).toBe(VoucherStatus.active);
+    expect(filtered.shown).toEqual([]);
+  });
 });
 
 // A wallet as the app stores it: a count at the top of the 64-bit range, a whole amount

@@ -6,6 +6,7 @@ import { VoucherApi } from '../../wallet/voucherApi';
 import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from '../../wallet/walletBackup';
 import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
 import type { PageContracts, PageName } from '../navigation';
+import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { nextTask } from './nextTask';
 import type { WalletFiles } from './walletFiles';
@@ -65,6 +66,9 @@ export interface WalletSnapshot {
   /** The list under the filter, search and order at `now`; the same array while its members stay. */
   readonly shown: readonly Voucher[];
 }
+
+/** What the page around the list shows: the snapshot without the clock. */
+export type WalletPageSnapshot = Omit<WalletSnapshot, 'tick' | 'now'>;
 
 /**
  * Waits for `pending` inside a guarded action and ends the action, silently, when the page went
@@ -455,6 +459,20 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     };
     return this._shown;
   }
+
+  private _page: WalletPageSnapshot | null = null;
+
+  /**
+   * The latest snapshot less its clock, the same object while nothing else in it changed: the
+   * parts of the page that show no status or warning are not drawn again at a tick.
+   */
+  getPageSnapshot = (): WalletPageSnapshot => {
+    const { tick: _tick, now: _now, ...page } = this.getSnapshot();
+    const last = this._page;
+    if (last !== null && sameFields(last, page)) return last;
+    this._page = Object.freeze(page);
+    return this._page;
+  };
 
   protected takeSnapshot(): WalletSnapshot {
     const { now, list } = this._showNow();
