@@ -31,6 +31,8 @@ if (files.length === 0) {
       .map((name) => `e2e/${name}`),
   );
 }
-run('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+// A guard against a journey that never ends, far beyond any machine's speed: it fails instead of
+// holding the run.
+run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files], {
   env: { ...process.env, TAV_E2E_PORT: port },
 });
