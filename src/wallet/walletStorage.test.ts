@@ -2,8 +2,8 @@ import { FormatError } from './errors';
 import { writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 import { MemoryPreferenceStore, TestStore } from './testing/testStores';
-import { baseRecord } from './testing/voucherFixtures';
-import { defaultServer, WalletStorage } from './walletStorage';
+import { baseRecord, nthVoucherCode } from './testing/voucherFixtures';
+import { defaultServer, recordsPerStep, WalletStorage } from './walletStorage';
 
 function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
   return new Map<string, JsonValue>(
@@ -133,6 +133,60 @@ describe('WalletStorage', () => {
     );
     expect(await prefs.readString('vouchers')).toBe(text);
     expect(prefs.writes).toEqual([]);
+  });
+
+  describe('in steps', () => {
+    /** A pause that counts how often the load paused. */
+    function countingPause(): { pause: () => Promise<void>; count: { pauses: number } } {
+      const count = { pauses: 0 };
+      return {
+        count,
+        pause: async () => {
+          count.pauses += 1;
+        },
+      };
+    }
+
+    it.each([
+      [0, 0],
+      [1, 1],
+      [recordsPerStep, 1],
+      [recordsPerStep + 1, 2],
+      [2 * recordsPerStep + 1, 3],
+    ])('loads %i records as the whole load does, with %i pauses', async (size, pauses) => {
+      const { storage } = setUp();
+      const list = Array.from({ length: size }, (_, k) =>
+        Voucher.fromJson(stored(nthVoucherCode(k))),
+      );
+      await storage.saveVouchers(list);
+      const { pause, count } = countingPause();
+      const loaded = await storage.loadVouchers(pause);
+      expect(loaded.map((v) => ({ ...v }))).toEqual(list.map((v) => ({ ...v })));
+      expect(count.pauses).toBe(pauses);
+    });
+
+    it('fails the whole load on a bad record in a later step, and writes nothing', async () => {
+      const { prefs, storage } = setUp();
+      const records = Array.from({ length: recordsPerStep + 1 }, (_, k) =>
+        stored(nthVoucherCode(k)),
+      );
+      records.at(-1)?.delete('amount');
+      prefs.memory.setRaw('vouchers', writeJson(records));
+      const { pause, count } = countingPause();
+      await expect(storage.loadVouchers(pause)).rejects.toThrow(
+        new FormatError('Datele bonului TAV sunt invalide.'),
+      );
+      expect(count.pauses).toBe(2);
+      expect(prefs.writes).toEqual([]);
+    });
+
+    it('fails with a TypeError, before any pause, when the wallet is not an array', async () => {
+      const { prefs, storage } = setUp();
+      prefs.memory.setRaw('vouchers', writeJson(stored('TAV-AAAA-01')));
+      const { pause, count } = countingPause();
+      await expect(storage.loadVouchers(pause)).rejects.toThrow(TypeError);
+      expect(count.pauses).toBe(0);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { parseJson, writeJson } from './json';
+import { parseJson, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 
 /** The device's persistent key-value store, holding text under text keys. */
@@ -24,16 +24,23 @@ export const defaultServer: string =
  * record, TypeError when the text is not an array of objects.
  */
 export function parseWallet(text: string): Voucher[] {
+  return walletRecords(text).map(walletVoucher);
+}
+
+function walletRecords(text: string): JsonValue[] {
   const list = parseJson(text);
   if (!Array.isArray(list)) throw new TypeError('The wallet is not a JSON array.');
-  const vouchers: Voucher[] = [];
-  for (const record of list) {
-    if (!(record instanceof Map))
-      throw new TypeError('A voucher of the wallet is not a JSON object.');
-    vouchers.push(Voucher.fromJson(record));
-  }
-  return vouchers;
+  return list;
 }
+
+function walletVoucher(record: JsonValue): Voucher {
+  if (!(record instanceof Map))
+    throw new TypeError('A voucher of the wallet is not a JSON object.');
+  return Voucher.fromJson(record);
+}
+
+/** How many records a stepped load reads between two pauses. */
+export const recordsPerStep = 2500;
 
 /** The stored form of a wallet: the compact JSON array of its records, in list order. */
 export function writeWallet(list: readonly Voucher[]): string {
@@ -46,11 +53,21 @@ export class WalletStorage {
 
   /**
    * The stored wallet in stored order; empty on first start. One bad record fails the whole load
-   * and nothing is written back.
+   * and nothing is written back. With `pause`, it is awaited after the JSON is read and after
+   * every `recordsPerStep` records, so that a large wallet is read in steps.
    */
-  async loadVouchers(): Promise<Voucher[]> {
+  async loadVouchers(pause?: () => Promise<void>): Promise<Voucher[]> {
     const text = await this.prefs.readString(vouchersKey);
-    return text === null ? [] : parseWallet(text);
+    if (text === null) return [];
+    if (pause === undefined) return parseWallet(text);
+    const records = walletRecords(text);
+    const vouchers: Voucher[] = [];
+    for (let start = 0; start < records.length; start += recordsPerStep) {
+      await pause();
+      for (const record of records.slice(start, start + recordsPerStep))
+        vouchers.push(walletVoucher(record));
+    }
+    return vouchers;
   }
 
   /** Replaces the stored wallet with the list, in list order. */

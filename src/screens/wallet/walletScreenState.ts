@@ -242,10 +242,10 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._loadState = 'loading';
     this.redraw();
     try {
-      // Reading a large wallet, and then drawing it, take a task each: neither joins the first
-      // page's commit, nor the other.
+      // Reading a large wallet, in steps, and then drawing it take tasks of their own: none
+      // joins the first page's commit, nor another.
       await nextTask();
-      const vouchers = await this._storage.loadVouchers();
+      const vouchers = await this._storage.loadVouchers(nextTask);
       const server = await this._storage.loadServer();
       await nextTask();
       if (!this.mounted) return;
