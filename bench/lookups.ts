@@ -9,27 +9,39 @@
  *
  *   npx tsx bench/lookups.ts
  *   BENCH_REQUESTS_PER_HOST=64 npx tsx bench/lookups.ts   # the client's limit per host instead
+ *   BENCH_CPU_PROFILE=prof npx tsx bench/lookups.ts       # CPU profiles of both sides' steps
+ *
+ * With BENCH_CPU_PROFILE, the app client's two steps of 500 are sampled in this process and in
+ * the server's, written to that folder (open them in Chrome's DevTools) and summed up by where
+ * the time goes; the sampling slows both sides, so its times are not the benchmark's figures.
  */
-import { Agent, get } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Profiler } from 'node:inspector';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Agent, get } from 'node:http';
 
 import { HttpClient, nodeRequestsPerHost } from '../src/wallet/httpClient';
 import { parseServer } from '../src/wallet/serverAddress';
 import { VoucherApi } from '../src/wallet/voucherApi';
 
 import { startBareServer } from './support/bareServer';
+import { type ProfileControl, profilerOfThisProcess, timeByArea } from './support/cpuProfile';
 import { startDevServer } from './support/devServer';
 
 const voucherCount = 500;
 const latencyMs = 200;
 const goal = 1.5;
 const perHost = Number(process.env.BENCH_REQUESTS_PER_HOST ?? nodeRequestsPerHost);
+const profileDir = process.env.BENCH_CPU_PROFILE;
 
 interface Step {
   readonly ms: number;
-  /** CPU time per lookup of this process and of the server's. */
+  /** CPU time per lookup of this process (every thread) and of the server's. */
   readonly clientCpuMs: number;
   readonly serverCpuMs: number;
+  /** Wall time per lookup this process's event loop was busy: a loaded machine adds to it. */
+  readonly clientLoopMs: number;
 }
 
 /** Runs `lookUp` for each code at once; throws unless each one found its own. */
@@ -38,33 +50,60 @@ async function step(
   serverCpuMs: () => number,
   lookUp: (code: string) => Promise<string | undefined>,
 ): Promise<Step> {
-  const [cpu, serverCpu, started] = [process.cpuUsage(), serverCpuMs(), performance.now()];
+  const [cpu, serverCpu, loop] = [
+    process.cpuUsage(),
+    serverCpuMs(),
+    performance.eventLoopUtilization(),
+  ];
+  const started = performance.now();
   const found = await Promise.all(codes.map(lookUp));
   const ms = performance.now() - started;
-  const used = process.cpuUsage(cpu);
+  const [used, busy] = [process.cpuUsage(cpu), performance.eventLoopUtilization(loop)];
   if (found.some((id, i) => id !== codes[i])) throw new Error('A lookup did not find its voucher');
   return {
     ms,
     clientCpuMs: (used.user + used.system) / 1000 / codes.length,
+    clientLoopMs: busy.active / codes.length,
     serverCpuMs: (serverCpuMs() - serverCpu) / codes.length,
   };
 }
 
-/** One lookup, then all at once on new connections, then all again on the open ones. */
+/**
+ * One lookup, then all at once on new connections, then all again on the open ones; the two
+ * steps of all are profiled by `profilers`.
+ */
 async function steps(
   codes: readonly string[],
   serverCpuMs: () => number,
   lookUp: (code: string) => Promise<string | undefined>,
-): Promise<[Step, Step, Step]> {
+  profilers: readonly ProfileControl[] = [],
+): Promise<{ found: [Step, Step, Step]; profiles: Profiler.Profile[] }> {
   const one = await step(codes.slice(0, 1), serverCpuMs, lookUp);
+  await Promise.all(profilers.map((profiler) => profiler.start()));
   const all = await step(codes, serverCpuMs, lookUp);
   const again = await step(codes, serverCpuMs, lookUp);
-  return [one, all, again];
+  const profiles = await Promise.all(profilers.map((profiler) => profiler.stop()));
+  return { found: [one, all, again], profiles };
+}
+
+/** Writes each side's profile and prints where its time went, per lookup of the two steps. */
+function reportProfiles(dir: string, sides: [string, Profiler.Profile][]): void {
+  mkdirSync(dir, { recursive: true });
+  console.log(`CPU profiles of the app's client's two steps, in ${dir}/, ms per lookup:`);
+  for (const [side, profile] of sides) {
+    const file = join(dir, `lookups-${side}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    const areas = timeByArea(profile, 2 * voucherCount);
+    const total = areas.reduce((sum, [, ms]) => sum + ms, 0);
+    console.log(`  ${side} (${file}), ${total.toFixed(3)} ms in all:`);
+    for (const [area, ms] of areas.slice(0, 8)) console.log(`    ${ms.toFixed(3)}  ${area}`);
+  }
 }
 
 function report(title: string, [one, all, again]: [Step, Step, Step]): void {
   const cpu = (s: Step): string =>
-    `CPU per lookup: client ${s.clientCpuMs.toFixed(2)} ms, server ${s.serverCpuMs.toFixed(2)} ms`;
+    `CPU per lookup: client ${s.clientCpuMs.toFixed(2)} ms ` +
+    `(event loop busy ${s.clientLoopMs.toFixed(2)} ms), server ${s.serverCpuMs.toFixed(2)} ms`;
   const ratio = (s: Step): string => {
     const r = s.ms / one.ms;
     return `${r.toFixed(2)}× ${r <= goal ? 'within' : 'NOT within'} the goal of ${goal}×`;
@@ -80,7 +119,7 @@ function report(title: string, [one, all, again]: [Step, Step, Step]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ latencyMs });
+  const server = await startDevServer({ latencyMs, profile: profileDir !== undefined });
   const client = new HttpClient({ maxPerHost: perHost });
   let answer = '';
   let codes: string[] = [];
@@ -101,13 +140,26 @@ async function main(): Promise<void> {
 
     // As a refresh does: the health test first, which also opens a connection.
     await api.testConnection();
-    const found = await steps(codes, server.cpuMs, async (code) => (await api.fetch(code))?.id);
+    const profilers = server.profiler === null ? [] : [profilerOfThisProcess(), server.profiler];
+    const { found, profiles } = await steps(
+      codes,
+      server.cpuMs,
+      async (code) => (await api.fetch(code))?.id,
+      profilers,
+    );
     answer = new TextDecoder().decode(
       (await client.get(baseUri.resolve(['api', 'vouchers', codes[0] ?? '']))).body,
     );
     console.log(`added latency per answer: ${latencyMs} ms`);
     console.log(`requests per host at once: ${perHost}`);
     report("The app's client against the development server:", found);
+    const [clientProfile, serverProfile] = profiles;
+    if (profileDir !== undefined && clientProfile !== undefined && serverProfile !== undefined) {
+      reportProfiles(profileDir, [
+        ['client', clientProfile],
+        ['server', serverProfile],
+      ]);
+    }
   } finally {
     client.close();
     server.close();
@@ -124,7 +176,7 @@ async function main(): Promise<void> {
     await fetchOne('');
     report(
       'Bare fetch against a plain node:http server (the platform alone):',
-      await steps(codes, bare.cpuMs, fetchOne),
+      (await steps(codes, bare.cpuMs, fetchOne)).found,
     );
     // Node's older client, for scale: no fetch layer and no web streams.
     const agent = new Agent({ keepAlive: true, maxSockets: perHost });
@@ -136,7 +188,10 @@ async function main(): Promise<void> {
         }).on('error', reject);
       });
     await getOne('');
-    report('node:http against the same plain server:', await steps(codes, bare.cpuMs, getOne));
+    report(
+      'node:http against the same plain server:',
+      (await steps(codes, bare.cpuMs, getOne)).found,
+    );
     agent.destroy();
   } finally {
     bare.close();

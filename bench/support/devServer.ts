@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import type { Profiler } from 'node:inspector';
 import { createInterface } from 'node:readline';
 
 import { parseJson } from '../../src/wallet/json';
 import { Voucher } from '../../src/wallet/voucher';
+
+import type { ProfileControl } from './cpuProfile';
 
 const adminToken = 'bench-token';
 
@@ -16,6 +19,8 @@ export interface DevServer {
   redeem(code: string, store: string): Promise<void>;
   /** CPU time the server's process has used so far, in ms; NaN where /proc is missing. */
   cpuMs(): number;
+  /** Samples the server's thread; null unless started with `profile`. */
+  readonly profiler: ProfileControl | null;
   close(): void;
 }
 
@@ -33,10 +38,18 @@ export function processCpuMs(pid: number | undefined): number {
 }
 
 /** Starts the server on a free port of 127.0.0.1, in memory, with `latencyMs` before each answer. */
-export async function startDevServer({ latencyMs }: { latencyMs: number }): Promise<DevServer> {
+export async function startDevServer({
+  latencyMs,
+  profile = false,
+}: {
+  latencyMs: number;
+  /** Lets the caller take a CPU profile of the server through `profiler`. */
+  profile?: boolean;
+}): Promise<DevServer> {
+  const preload = profile ? ['--import', './bench/support/profiledServer.ts'] : [];
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--latency', String(latencyMs)],
+    ['--import', 'tsx', ...preload, 'server/main.ts', '--latency', String(latencyMs)],
     {
       env: {
         ...process.env,
@@ -45,7 +58,7 @@ export async function startDevServer({ latencyMs }: { latencyMs: number }): Prom
         TAV_DB: ':memory:',
         TAV_ADMIN_TOKEN: adminToken,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: profile ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
     },
   );
   const output = child.stdout;
@@ -81,8 +94,34 @@ export async function startDevServer({ latencyMs }: { latencyMs: number }): Prom
       if (status !== 200) throw new Error(`Redeeming ${code} failed: ${status}`);
     },
     cpuMs: () => processCpuMs(child.pid),
+    profiler: profile ? childProfiler(child) : null,
     close() {
       child.kill('SIGTERM');
+      if (child.connected) child.disconnect();
+    },
+  };
+}
+
+/** Drives bench/support/profiledServer.ts in the child over its IPC channel. */
+function childProfiler(child: ChildProcess): ProfileControl {
+  const ask = (message: string): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      child.once('message', resolve);
+      child.send(message, (error) => {
+        if (error !== null) reject(error);
+      });
+    });
+  return {
+    async start() {
+      if ((await ask('start')) !== 'started') throw new Error('The server did not start profiling');
+    },
+    async stop() {
+      const answer = await ask('stop');
+      const profile: unknown =
+        typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'profile') : null;
+      if (typeof profile !== 'object' || profile === null) throw new Error('No profile came back');
+      // Sent by profiledServer.ts as the inspector gave it.
+      return profile as Profiler.Profile;
     },
   };
 }
