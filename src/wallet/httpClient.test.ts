@@ -310,13 +310,14 @@ describe('HttpClient spreads starts over tasks', () => {
   }
 
   /** A client over the global fetch that records each URI it is handed, in order. */
-  function recordingClient(): { client: HttpClient; handed: string[] } {
+  function recordingClient(maxPerHost?: number): { client: HttpClient; handed: string[] } {
     const handed: string[] = [];
     const recording = new HttpClient({
       fetch: (uri, init) => {
         handed.push(uri);
         return fetch(uri, init);
       },
+      ...(maxPerHost === undefined ? {} : { maxPerHost }),
     });
     return { client: recording, handed };
   }
@@ -335,6 +336,23 @@ describe('HttpClient spreads starts over tasks', () => {
       expect(handed).toEqual(targets.map((target) => server.origin + target));
     } finally {
       spread.close();
+    }
+  });
+
+  it("leaves a phone's or browser's few places per host to start together", async () => {
+    const others = await Promise.all([TestServer.start(), TestServer.start()]);
+    const { client: few, handed } = recordingClient(6);
+    try {
+      const origins = [server.origin, ...others.map((other) => other.origin)];
+      const requests = origins.flatMap((origin) =>
+        Array.from({ length: 6 }, (_, n) => outcome(few.get(`${origin}/${n}`))),
+      );
+      await inThisTask();
+      expect(handed).toHaveLength(3 * 6);
+      await Promise.all(requests);
+    } finally {
+      few.close();
+      await Promise.all(others.map((other) => other.close()));
     }
   });
 

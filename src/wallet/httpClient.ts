@@ -46,7 +46,8 @@ export const nodeRequestsPerHost = 1024;
  * Exchanges handed to the platform in one task of the event loop; the rest start in the next
  * task. Node's fetch opens connections and sends only after the task that made the requests
  * ends: 500 made in one task would all wait for the last one, and their answers would come back
- * in one burst. Below every platform's limit per host but Node's.
+ * in one burst. Only for a client that may run more than this per host, as in Node: a browser's
+ * or Android's few at a time start as their places come.
  */
 export const startsPerTask = 16;
 
@@ -86,8 +87,8 @@ const nextTask: (run: () => void) => void =
  * and gives no way to lower that. The platform runs only a few requests per host at once and
  * queues the rest, where time would run out for requests that never started; so the client hands
  * it no more than that, keeps the rest waiting in order, and starts each time limit with its
- * exchange. It starts at most `startsPerTask` exchanges in one task, so the first are on their
- * way while the rest are made.
+ * exchange. Allowed more than `startsPerTask` per host (Node), it starts at most that many in
+ * one task, so the first are on their way while the rest are made.
  */
 export class HttpClient {
   private closed = false;
@@ -99,10 +100,12 @@ export class HttpClient {
   /** Exchanges this task may still start; those past it wait for a later task, oldest first. */
   private startsLeft = startsPerTask;
   private readonly laterStarts: (() => void)[] = [];
+  private readonly spreadsStarts: boolean;
 
   constructor(options: HttpClientOptions = {}) {
     this.fetch = options.fetch ?? globalFetch;
     this.maxPerHost = options.maxPerHost ?? nodeRequestsPerHost;
+    this.spreadsStarts = this.maxPerHost > startsPerTask;
   }
 
   /**
@@ -142,6 +145,7 @@ export class HttpClient {
 
   /** Undefined when an exchange may start in this task; otherwise resolves in a later one. */
   private startSlot(): Promise<void> | undefined {
+    if (!this.spreadsStarts) return undefined;
     if (this.startsLeft > 0 && this.laterStarts.length === 0) {
       this.takeStart();
       return undefined;
