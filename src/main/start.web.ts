@@ -10,6 +10,12 @@ const stages: readonly (() => void)[] = [
   () => require('../screens/themeColors'),
   () => require('@react-navigation/native'),
   () => require('../screens/theme'),
+  // The wallet page's parts, with the react-native-paper components each draws, before the page.
+  () => require('../screens/wallet/ConfirmDeleteDialog'),
+  () => require('../screens/wallet/TooltipAction'),
+  () => require('../screens/wallet/VoucherTile'),
+  () => require('../screens/wallet/Summary'),
+  () => require('../screens/wallet/FilterChips'),
   () => require('../screens/wallet/WalletScreen'),
   () => require('./TavApp'),
   () => {
