@@ -40,7 +40,7 @@ function walletVoucher(record: JsonValue): Voucher {
 }
 
 /** How many records a stepped load reads between two pauses. */
-export const recordsPerStep = 2500;
+export const recordsPerStep = 5000;
 
 /** The stored form of a wallet: the compact JSON array of its records, in list order. */
 export function writeWallet(list: readonly Voucher[]): string {
