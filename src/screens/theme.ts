@@ -16,6 +16,16 @@ export const surfaceColor = 0xfff4f7f3;
 /** Material's smallest touch target, for icon buttons Paper draws at 40 × 40. */
 export const touchTarget = { width: 48, height: 48, margin: 0 } as const;
 
+/** Material's chip: 32 high, corners of 8, an icon 8 before its label. */
+export const chipShape = {
+  height: 32,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 8,
+  paddingHorizontal: 12,
+  borderRadius: 8,
+} as const;
+
 function rgba(argb: number, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }

@@ -4,6 +4,7 @@ import type { VoucherStatus } from '../../wallet/voucher';
 import { DecorativeIcon } from '../DecorativeIcon';
 import { icons } from '../icons';
 import { statusChips } from './chips';
+import { chipShape } from '../theme';
 
 type FilterChipsProps = {
   readonly filter: VoucherStatus | null;
@@ -59,12 +60,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   target: { minHeight: 48, justifyContent: 'center' },
   chip: {
-    height: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    ...chipShape,
     borderWidth: 1,
   },
   pressed: { opacity: 0.8 },

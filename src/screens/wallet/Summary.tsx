@@ -8,6 +8,7 @@ import { money } from '../format';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { summaryFigures, type SummaryFigures } from './summaryFigures';
+import { chipShape } from '../theme';
 
 const white = '#FFFFFF';
 
@@ -114,11 +115,6 @@ const styles = StyleSheet.create({
   fill: { borderRadius: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
   badge: {
-    height: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    ...chipShape,
   },
 });

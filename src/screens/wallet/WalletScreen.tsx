@@ -208,15 +208,14 @@ function WalletPage({
   );
 }
 
-function WalletBody({
-  state,
-  snapshot,
-  navigation,
-}: {
+/** What the parts of the page below the app bar are drawn from. */
+type WalletPartProps = {
   state: WalletScreenState;
   snapshot: WalletPageSnapshot;
   navigation: RootNavigation;
-}) {
+};
+
+function WalletBody({ state, snapshot, navigation }: WalletPartProps) {
   switch (snapshot.phase) {
     case 'loading':
       return (
@@ -387,15 +386,7 @@ const ListedTile = memo(function ListedTile({ state, ...tile }: ListedTileProps)
   return <VoucherTile {...tile} now={state.getSnapshot().now} />;
 });
 
-function WalletList({
-  state,
-  snapshot,
-  navigation,
-}: {
-  state: WalletScreenState;
-  snapshot: WalletPageSnapshot;
-  navigation: RootNavigation;
-}) {
+function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const [pulling, setPulling] = useState(false);
   const { idle, shown, search } = snapshot;
   const empty = snapshot.phase === 'empty';
