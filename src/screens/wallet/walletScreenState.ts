@@ -460,18 +460,24 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._shown;
   }
 
-  private _page: WalletPageSnapshot | null = null;
+  /** The page snapshot and the snapshot it was last taken from. */
+  private _page: { readonly from: WalletSnapshot; readonly page: WalletPageSnapshot } | null = null;
 
   /**
    * The latest snapshot less its clock, the same object while nothing else in it changed: the
-   * parts of the page that show no status or warning are not drawn again at a tick.
+   * parts of the page that show no status or warning are not drawn again at a tick. React asks
+   * for it at every render too; it is compared again only once the snapshot is new.
    */
   getPageSnapshot = (): WalletPageSnapshot => {
-    const { tick: _tick, now: _now, ...page } = this.getSnapshot();
+    const from = this.getSnapshot();
     const last = this._page;
-    if (last !== null && sameFields(last, page)) return last;
-    this._page = Object.freeze(page);
-    return this._page;
+    if (last?.from === from) return last.page;
+    const { tick: _tick, now: _now, ...page } = from;
+    this._page = {
+      from,
+      page: last !== null && sameFields(last.page, page) ? last.page : Object.freeze(page),
+    };
+    return this._page.page;
   };
 
   protected takeSnapshot(): WalletSnapshot {
