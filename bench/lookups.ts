@@ -2,10 +2,13 @@
  * A refresh sends one lookup per voucher at the same time; over a slow network it should
  * take about as long as one lookup. Runs the development server in its own process (it is
  * another machine for the phone) with 500 vouchers and 200 ms added to every answer, then
- * times one lookup and 500 at once through the app's own client, with the CPU time each side
- * spends per lookup. Then the same three steps with a bare fetch against a plain node:http
- * server with the same delay and the same answer (what the platform alone costs, in the same
- * run; its code is already warm by then), and with node:http's own client for scale.
+ * times one lookup and 500 at once through the app's own client (first on new connections, then
+ * on the open ones), with the CPU time each side spends per lookup and a timeline of each step:
+ * when the last request was handed over and sent, when the server got the first and the last and
+ * wrote the last answer, so the output tells which side's work lengthens the step. Then the same
+ * three steps with a bare fetch against a plain node:http server with the same delay and the
+ * same answer (what the platform alone costs, in the same run; its code is already warm by
+ * then), and with node:http's own client for scale.
  *
  *   npx tsx bench/lookups.ts
  *   BENCH_REQUESTS_PER_HOST=64 npx tsx bench/lookups.ts   # the client's limit per host instead
@@ -15,6 +18,7 @@
  * the server's, written to that folder (open them in Chrome's DevTools) and summed up by where
  * the time goes; the sampling slows both sides, so its times are not the benchmark's figures.
  */
+import { subscribe } from 'node:diagnostics_channel';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Profiler } from 'node:inspector';
 import { join } from 'node:path';
@@ -27,7 +31,8 @@ import { VoucherApi } from '../src/wallet/voucherApi';
 
 import { startBareServer } from './support/bareServer';
 import { type ProfileControl, profilerOfThisProcess, timeByArea } from './support/cpuProfile';
-import { startDevServer } from './support/devServer';
+import { type ServerProbe, startDevServer } from './support/devServer';
+import { nowMs } from './support/marks';
 
 const voucherCount = 500;
 const latencyMs = 200;
@@ -37,6 +42,8 @@ const profileDir = process.env.BENCH_CPU_PROFILE;
 
 interface Step {
   readonly ms: number;
+  /** Set for the app's client: when each part of the step happened. */
+  readonly timeline?: Timeline;
   /** CPU time per lookup of this process (every thread) and of the server's. */
   readonly clientCpuMs: number;
   readonly serverCpuMs: number;
@@ -44,28 +51,78 @@ interface Step {
   readonly clientLoopMs: number;
 }
 
-/** Runs `lookUp` for each code at once; throws unless each one found its own. */
+/** Times in ms from a step's start; each list sorted. */
+interface Timeline {
+  /** New connections the step opened. */
+  readonly connections: number;
+  /** Requests handed to fetch, their heads written to a socket, answers' heads read, lookups done. */
+  readonly handed: number[];
+  readonly sent: number[];
+  readonly heads: number[];
+  readonly done: number[];
+  /** Requests the server got, and answers it wrote after the hold. */
+  readonly received: number[];
+  readonly answered: number[];
+}
+
+/** When the app's client hands requests over and Node's fetch sends them and reads answers. */
+const clientMarks = { handed: [] as number[], sent: [] as number[], heads: [] as number[] };
+subscribe('undici:client:sendHeaders', () => clientMarks.sent.push(nowMs()));
+subscribe('undici:request:headers', () => clientMarks.heads.push(nowMs()));
+/** Connections Node's fetch has opened. */
+let connects = 0;
+subscribe('undici:client:connected', () => connects++);
+
+/**
+ * Runs `lookUp` for each code at once; throws unless each one found its own. With `probe`, the
+ * step's timeline too.
+ */
 async function step(
   codes: readonly string[],
   serverCpuMs: () => number,
   lookUp: (code: string) => Promise<string | undefined>,
+  probe?: ServerProbe,
 ): Promise<Step> {
+  for (const list of Object.values(clientMarks)) list.length = 0;
+  await probe?.marks(); // Clears what came before.
+  const done: number[] = [];
   const [cpu, serverCpu, loop] = [
     process.cpuUsage(),
     serverCpuMs(),
     performance.eventLoopUtilization(),
   ];
-  const started = performance.now();
-  const found = await Promise.all(codes.map(lookUp));
-  const ms = performance.now() - started;
+  const start = nowMs();
+  const connectsBefore = connects;
+  const found = await Promise.all(
+    codes.map(async (code) => {
+      const id = await lookUp(code);
+      done.push(nowMs());
+      return id;
+    }),
+  );
+  const ms = nowMs() - start;
   const [used, busy] = [process.cpuUsage(cpu), performance.eventLoopUtilization(loop)];
   if (found.some((id, i) => id !== codes[i])) throw new Error('A lookup did not find its voucher');
-  return {
+  const figures = {
     ms,
     clientCpuMs: (used.user + used.system) / 1000 / codes.length,
     clientLoopMs: busy.active / codes.length,
     serverCpuMs: (serverCpuMs() - serverCpu) / codes.length,
   };
+  if (probe === undefined) return figures;
+  const since = (list: readonly number[]): number[] =>
+    list.map((time) => time - start).sort((x, y) => x - y);
+  const { received, answered } = await probe.marks();
+  const timeline: Timeline = {
+    connections: connects - connectsBefore,
+    handed: since(clientMarks.handed),
+    sent: since(clientMarks.sent),
+    heads: since(clientMarks.heads),
+    done: since(done),
+    received: since(received),
+    answered: since(answered),
+  };
+  return { ...figures, timeline };
 }
 
 /**
@@ -76,14 +133,38 @@ async function steps(
   codes: readonly string[],
   serverCpuMs: () => number,
   lookUp: (code: string) => Promise<string | undefined>,
-  profilers: readonly ProfileControl[] = [],
+  { profilers = [], probe }: { profilers?: readonly ProfileControl[]; probe?: ServerProbe } = {},
 ): Promise<{ found: [Step, Step, Step]; profiles: Profiler.Profile[] }> {
-  const one = await step(codes.slice(0, 1), serverCpuMs, lookUp);
+  const one = await step(codes.slice(0, 1), serverCpuMs, lookUp, probe);
   await Promise.all(profilers.map((profiler) => profiler.start()));
-  const all = await step(codes, serverCpuMs, lookUp);
-  const again = await step(codes, serverCpuMs, lookUp);
+  const all = await step(codes, serverCpuMs, lookUp, probe);
+  const again = await step(codes, serverCpuMs, lookUp, probe);
   const profiles = await Promise.all(profilers.map((profiler) => profiler.stop()));
   return { found: [one, all, again], profiles };
+}
+
+/**
+ * Where a step's time went, ms from its start. Its length is the time until the server got the
+ * last request (the client's sending), the hold, the server's delay beyond it in writing the last
+ * answer, and the time until the client resolved the last lookup after that (its receiving).
+ */
+function reportTimeline(t: Timeline): void {
+  const last = (list: readonly number[]): number => list.at(-1) ?? Number.NaN;
+  const ms = (value: number): string => value.toFixed(1);
+  console.log(
+    `    ${t.connections} new connections; the last request handed to fetch at ` +
+      `${ms(last(t.handed))} ms, its head written at ${ms(last(t.sent))}; the server got the ` +
+      `first at ${ms(t.received[0] ?? Number.NaN)}, the last at ${ms(last(t.received))}, ` +
+      `wrote the last answer at ${ms(last(t.answered))}; the client read the last head at ` +
+      `${ms(last(t.heads))}`,
+  );
+  const sending = last(t.received);
+  const server = last(t.answered) - sending - latencyMs;
+  const receiving = last(t.done) - last(t.answered);
+  console.log(
+    `    beyond the ${latencyMs} ms hold: sending ${ms(sending)} ms, ` +
+      `the server ${ms(server)} ms, receiving ${ms(receiving)} ms`,
+  );
 }
 
 /** Writes each side's profile and prints where its time went, per lookup of the two steps. */
@@ -112,15 +193,23 @@ function report(title: string, [one, all, again]: [Step, Step, Step]): void {
   console.log(`  1 lookup:                     ${one.ms.toFixed(1)} ms`);
   console.log(`  ${voucherCount} at once:                  ${all.ms.toFixed(1)} ms, ${ratio(all)}`);
   console.log(`    ${cpu(all)}`);
+  if (all.timeline !== undefined) reportTimeline(all.timeline);
   console.log(
     `  ${voucherCount} again, connections open:  ${again.ms.toFixed(1)} ms, ${ratio(again)}`,
   );
   console.log(`    ${cpu(again)}`);
+  if (again.timeline !== undefined) reportTimeline(again.timeline);
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ latencyMs, profile: profileDir !== undefined });
-  const client = new HttpClient({ maxPerHost: perHost });
+  const server = await startDevServer({ latencyMs, probe: true });
+  const client = new HttpClient({
+    maxPerHost: perHost,
+    fetch: (uri, init) => {
+      clientMarks.handed.push(nowMs());
+      return fetch(uri, init);
+    },
+  });
   let answer = '';
   let codes: string[] = [];
   try {
@@ -140,12 +229,14 @@ async function main(): Promise<void> {
 
     // As a refresh does: the health test first, which also opens a connection.
     await api.testConnection();
-    const profilers = server.profiler === null ? [] : [profilerOfThisProcess(), server.profiler];
+    const { probe } = server;
+    if (probe === null) throw new Error('The server runs without its probe');
+    const profilers = profileDir === undefined ? [] : [profilerOfThisProcess(), probe.profiler];
     const { found, profiles } = await steps(
       codes,
       server.cpuMs,
       async (code) => (await api.fetch(code))?.id,
-      profilers,
+      { profilers, probe },
     );
     answer = new TextDecoder().decode(
       (await client.get(baseUri.resolve(['api', 'vouchers', codes[0] ?? '']))).body,

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import type { Profiler } from 'node:inspector';
 import { createInterface } from 'node:readline';
 
@@ -19,8 +20,8 @@ export interface DevServer {
   redeem(code: string, store: string): Promise<void>;
   /** CPU time the server's process has used so far, in ms; NaN where /proc is missing. */
   cpuMs(): number;
-  /** Samples the server's thread; null unless started with `profile`. */
-  readonly profiler: ProfileControl | null;
+  /** Looks inside the server's process; null unless started with `probe`. */
+  readonly probe: ServerProbe | null;
   close(): void;
 }
 
@@ -37,16 +38,24 @@ export function processCpuMs(pid: number | undefined): number {
   }
 }
 
+/** What bench/support/serverProbe.ts tells of the server's process. */
+export interface ServerProbe {
+  /** Samples the server's thread. */
+  readonly profiler: ProfileControl;
+  /** When requests came and answers went (`nowMs`), since the last call. */
+  marks(): Promise<{ received: number[]; answered: number[] }>;
+}
+
 /** Starts the server on a free port of 127.0.0.1, in memory, with `latencyMs` before each answer. */
 export async function startDevServer({
   latencyMs,
-  profile = false,
+  probe = false,
 }: {
   latencyMs: number;
-  /** Lets the caller take a CPU profile of the server through `profiler`. */
-  profile?: boolean;
+  /** Gives the caller `probe`, at the cost of a few microseconds per request. */
+  probe?: boolean;
 }): Promise<DevServer> {
-  const preload = profile ? ['--import', './bench/support/profiledServer.ts'] : [];
+  const preload = probe ? ['--import', './bench/support/serverProbe.ts'] : [];
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', ...preload, 'server/main.ts', '--latency', String(latencyMs)],
@@ -58,7 +67,7 @@ export async function startDevServer({
         TAV_DB: ':memory:',
         TAV_ADMIN_TOKEN: adminToken,
       },
-      stdio: profile ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
+      stdio: probe ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
     },
   );
   const output = child.stdout;
@@ -71,13 +80,28 @@ export async function startDevServer({
   if (address === undefined) throw new Error('The development server did not start');
   const base = address;
 
-  async function admin(path: string, body: unknown): Promise<{ status: number; text: string }> {
-    const response = await fetch(`${base}/api/admin${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+  // Over node:http, one connection each, closed after: a pool of fetch's connections opened
+  // here would make a benchmark's first lookups look like later ones.
+  function admin(path: string, body: unknown): Promise<{ status: number; text: string }> {
+    const sent = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const headers = {
+        authorization: `Bearer ${adminToken}`,
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(sent)),
+      };
+      const post = request(`${base}/api/admin${path}`, { method: 'POST', headers, agent: false });
+      post.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+        response.on('error', reject);
+      });
+      post.on('error', reject);
+      post.end(sent);
     });
-    return { status: response.status, text: await response.text() };
   }
 
   return {
@@ -94,7 +118,7 @@ export async function startDevServer({
       if (status !== 200) throw new Error(`Redeeming ${code} failed: ${status}`);
     },
     cpuMs: () => processCpuMs(child.pid),
-    profiler: profile ? childProfiler(child) : null,
+    probe: probe ? childProbe(child) : null,
     close() {
       child.kill('SIGTERM');
       if (child.connected) child.disconnect();
@@ -102,8 +126,8 @@ export async function startDevServer({
   };
 }
 
-/** Drives bench/support/profiledServer.ts in the child over its IPC channel. */
-function childProfiler(child: ChildProcess): ProfileControl {
+/** Drives bench/support/serverProbe.ts in the child over its IPC channel. */
+function childProbe(child: ChildProcess): ServerProbe {
   const ask = (message: string): Promise<unknown> =>
     new Promise((resolve, reject) => {
       child.once('message', resolve);
@@ -111,17 +135,33 @@ function childProfiler(child: ChildProcess): ProfileControl {
         if (error !== null) reject(error);
       });
     });
+  const times = (answer: unknown, name: string): number[] => {
+    const list: unknown =
+      typeof answer === 'object' && answer !== null ? Reflect.get(answer, name) : null;
+    if (!Array.isArray(list)) throw new Error(`No ${name} marks came back`);
+    return list.filter((time): time is number => typeof time === 'number');
+  };
   return {
-    async start() {
-      if ((await ask('start')) !== 'started') throw new Error('The server did not start profiling');
+    profiler: {
+      async start() {
+        if ((await ask('start')) !== 'started') {
+          throw new Error('The server did not start profiling');
+        }
+      },
+      async stop() {
+        const answer = await ask('stop');
+        const profile: unknown =
+          typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'profile') : null;
+        if (typeof profile !== 'object' || profile === null) {
+          throw new Error('No profile came back');
+        }
+        // Sent by serverProbe.ts as the inspector gave it.
+        return profile as Profiler.Profile;
+      },
     },
-    async stop() {
-      const answer = await ask('stop');
-      const profile: unknown =
-        typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'profile') : null;
-      if (typeof profile !== 'object' || profile === null) throw new Error('No profile came back');
-      // Sent by profiledServer.ts as the inspector gave it.
-      return profile as Profiler.Profile;
+    async marks() {
+      const answer = await ask('marks');
+      return { received: times(answer, 'received'), answered: times(answer, 'answered') };
     },
   };
 }
