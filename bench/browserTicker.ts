@@ -1,7 +1,8 @@
 // Ten seconds of the wallet's 1-second ticker with 1,000 active vouchers, in headless Chromium at
 // a phone's CPU speed: long tasks (> 50 ms) and the main-thread work of each second, from a
 // Chromium trace; once while no status or warning changes, once while one voucher expires every
-// second. BENCH_TICK_SECONDS changes the ten seconds; BENCH_TICK_VOUCHERS the wallet's size.
+// second, and between them the browser's own cost of changing one tile's text once a second.
+// BENCH_TICK_SECONDS changes the ten seconds; BENCH_TICK_VOUCHERS the wallet's size.
 import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
 import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import type { Voucher } from '../src/wallet/voucher';
@@ -178,13 +179,42 @@ interface Traced {
   readonly figures: TickFigures;
 }
 
-/** Loads `text`, waits until `start`, then traces `seconds` of ticking. */
-async function traceTicking(app: WebApp, text: string, start: Instant): Promise<Traced> {
+/**
+ * Runs in the page: once a second, the code of the first tile is written over with another of
+ * the same length, straight into its text node. The smallest change a tile can show, with none
+ * of the app's script: what the browser alone takes to lay out and paint it.
+ */
+function swapFirstCode(): void {
+  const tile = document.querySelector('[data-testid="voucher-tile"]');
+  if (tile === null) throw new Error('No tile to change');
+  const walker = document.createTreeWalker(tile, NodeFilter.SHOW_TEXT);
+  let code: Node | null = walker.nextNode();
+  while (code !== null && !(code.nodeValue ?? '').startsWith('TAV-')) code = walker.nextNode();
+  if (code === null) throw new Error('No code in the first tile');
+  const texts = [code.nodeValue, 'TAV-ZZZZ-ZZ'];
+  let k = 0;
+  setInterval(() => {
+    k += 1;
+    if (code !== null) code.nodeValue = texts[k % 2] ?? null;
+  }, 1000);
+}
+
+/**
+ * Loads `text`, waits until `start`, then traces `seconds` of ticking; with `swapping`, while
+ * swapFirstCode changes a tile once a second.
+ */
+async function traceTicking(
+  app: WebApp,
+  text: string,
+  start: Instant,
+  swapping = false,
+): Promise<Traced> {
   const { context, page } = await openSeeded(app, text);
   try {
     const firstTile = await timeToFirstContent(page, app.site.url);
     await page.waitForTimeout(settleMs + Math.max(0, Number((start - instantNow()) / 1000n)));
     const atLoad = await takeLongTasks(page);
+    if (swapping) await page.evaluate(swapFirstCode);
     await app.browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
     });
@@ -226,13 +256,24 @@ async function main(): Promise<void> {
   const app = await startWebApp();
   try {
     console.log(`${count} active vouchers, CPU ${cpuSlowdown}× slower, ${seconds} s traced each`);
-    const still = await traceTicking(app, await walletText(wallet(0n, 0)), 0n);
+    const stillText = await walletText(wallet(0n, 0));
+    const still = await traceTicking(app, stillText, 0n);
     report('no status or warning changing', still, 0.3);
+    const swapped = median((await traceTicking(app, stillText, 0n, true)).figures.perSecond);
+    console.log(
+      `the same page with one tile's code swapped in the page once a second, none of the ` +
+        `app's script: main thread ${ms(swapped)} a second, ${(swapped / frameMs).toFixed(2)}x ` +
+        `of a frame (the browser's own cost of the smallest change a tile can show)`,
+    );
     // Expiries from a little after the page will have loaded, to past the traced seconds.
     const from = instantNow() + 15n * second;
     const changing = Math.min(count, seconds + 40);
     const moving = await traceTicking(app, await walletText(wallet(from, changing)), from);
     report('one voucher expiring every second', moving, 1);
+    console.log(
+      `  ${(median(moving.figures.perSecond) / swapped).toFixed(2)}x the swapped code's ` +
+        `main-thread time`,
+    );
   } finally {
     await app.close();
   }
