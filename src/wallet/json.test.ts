@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { FormatError, isFormatError } from './errors';
-import { parseJson, writeJson, type JsonValue } from './json';
+import { parseJson, readObjectList, writeJson, type JsonValue } from './json';
 
 const int64Max = 2n ** 63n - 1n;
 const int64Min = -(2n ** 63n);
@@ -363,6 +363,194 @@ describe('writeJson', () => {
         expect(Object.is(parseJson(writeJson(n)), n)).toBe(true);
       }),
       { numRuns: 5000 },
+    );
+  });
+});
+
+describe('readObjectList', () => {
+  /** What each item answers for `names`, with -0 told from 0. */
+  function answers(
+    items: readonly { get(name: string): JsonValue | undefined }[],
+    names: string[],
+  ) {
+    return items.map((item) =>
+      names.map((name) => {
+        const value = item.get(name);
+        return typeof value === 'number' && Object.is(value, -0) ? '-0' : value;
+      }),
+    );
+  }
+
+  /** Checks the quick reading of `text` against parseJson's; true when there was one. */
+  function agrees(text: string): boolean {
+    const quick = readObjectList(text);
+    if (quick === undefined) return false;
+    const exact = parseJson(text);
+    expect(Array.isArray(exact)).toBe(true);
+    const maps = Array.isArray(exact) ? exact : [];
+    const names = [...new Set(maps.flatMap((m) => (m instanceof Map ? [...m.keys()] : [])))];
+    const asMaps = maps.map((m) => (m instanceof Map ? m : new Map<string, JsonValue>()));
+    expect(maps.every((m) => m instanceof Map)).toBe(true);
+    expect(answers(quick, [...names, 'absent', 'toString', 'constructor'])).toEqual(
+      answers(asMaps, [...names, 'absent', 'toString', 'constructor']),
+    );
+    return true;
+  }
+
+  it.each<[string, string, [string, JsonValue | undefined][]]>([
+    [
+      'integers as bigint',
+      '[{"a":3,"b":-17,"c":-0}]',
+      [
+        ['a', 3n],
+        ['b', -17n],
+        ['c', 0n],
+      ],
+    ],
+    [
+      'reals as numbers',
+      '[{"a":3.0,"b":3e0,"c":-0.0,"d":1E+2}]',
+      [
+        ['a', 3],
+        ['b', 3],
+        ['c', -0],
+        ['d', 100],
+      ],
+    ],
+    ['the largest exact integer', '[{"a":9007199254740991}]', [['a', 9007199254740991n]]],
+    [
+      'out-of-range reals',
+      '[{"a":1e999,"b":1e-400}]',
+      [
+        ['a', Infinity],
+        ['b', 0],
+      ],
+    ],
+    [
+      'texts, nulls and booleans',
+      '[{"a":"x:1","b":null,"c":true}]',
+      [
+        ['a', 'x:1'],
+        ['b', null],
+        ['c', true],
+      ],
+    ],
+    [
+      'names of Object.prototype as absent',
+      '[{"a":1}]',
+      [
+        ['toString', undefined],
+        ['constructor', undefined],
+      ],
+    ],
+  ])('reads %s', (_title, text, expected) => {
+    const list = readObjectList(text);
+    expect(list).toHaveLength(1);
+    expect(
+      answers(
+        list ?? [],
+        expected.map(([name]) => name),
+      ),
+    ).toEqual([expected.map(([, value]) => (Object.is(value, -0) ? '-0' : value))]);
+    expect(agrees(text)).toBe(true);
+  });
+
+  it('reads an empty list', () => {
+    expect(readObjectList('[]')).toEqual([]);
+  });
+
+  it.each([
+    ['invalid text', '[{"a":1},]'],
+    ['an object', '{"a":1}'],
+    ['a list holding something but objects', '[{"a":1},2]'],
+    ['an escape', '[{"a":"\\u0041"}]'],
+    ['white space', '[{"a": 1}]'],
+    ['white space before a colon', '[{"a" :1}]'],
+    ['a repeated name', '[{"a":1,"b":"x","a":2.0}]'],
+    ['a text beginning with a colon', '[{"a":":5"}]'],
+    ['an integer-like name', '[{"b":1.5,"10":2}]'],
+    ['__proto__', '[{"__proto__":1}]'],
+    ['a nested object', '[{"a":{"b":1}}]'],
+    ['a nested list', '[{"a":[1]}]'],
+    ['2^53', '[{"a":9007199254740992}]'],
+    ['an integer JSON.parse rounds', '[{"a":9007199254740993}]'],
+    ['the largest 64-bit integer', '[{"a":9223372036854775807}]'],
+  ])('leaves %s to parseJson', (_title, text) => {
+    expect(readObjectList(text)).toBeUndefined();
+  });
+
+  const trickyNumber = fc.oneof(
+    fc.constantFrom(
+      '0',
+      '-0',
+      '3',
+      '3.0',
+      '3e0',
+      '3E+0',
+      '-0.0',
+      '0.1',
+      '0.30000000000000004',
+      '5e-324',
+      '1e-400',
+      '1e999',
+      '-1e999',
+      '9007199254740991',
+      '-9007199254740991',
+      '9007199254740992',
+      '9007199254740993',
+      '123456789012345678',
+      '9223372036854775807',
+      '-9223372036854775808',
+      '9223372036854775808',
+      '12345678901234567890',
+      '1234567890.12345678',
+      '2.5e-3',
+    ),
+    fc.bigInt({ min: int64Min, max: int64Max }).map((n) => n.toString()),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => writeJson(n)),
+  );
+  const memberValue = fc.oneof(
+    trickyNumber,
+    anyText.map((t) => writeJson(t)),
+    fc.constantFrom('null', 'true', 'false', '":"', '":7"', '"TAV-AB12-C3"', '[]', '{}', '[1]'),
+  );
+  const memberName = fc.oneof(
+    fc.constantFrom('id', 'bottles_count', 'amount', 'status', '__proto__', '10', '1a', ':x', ''),
+    anyText,
+  );
+  const separator = fc.constantFrom('', '', '', ' ', '\n');
+  const record = fc
+    .array(fc.tuple(memberName, separator, memberValue), { maxLength: 10 })
+    .map((members) => `{${members.map(([n, gap, v]) => `${writeJson(n)}:${gap}${v}`).join(',')}}`);
+
+  it('reads lists of records exactly as parseJson does, or leaves them to it', () => {
+    let read = 0;
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 6 }), (records) => {
+        if (agrees(`[${records.join(',')}]`)) read++;
+      }),
+      { numRuns: 3000 },
+    );
+    // The generator must reach the quick reading often, or the law says little.
+    expect(read).toBeGreaterThan(300);
+  });
+
+  it('never throws, and agrees with parseJson on any text it reads', () => {
+    const jsonish = fc.string({
+      unit: fc.constantFrom(...'{}[]",:-+.0123456789eEtrufalsn \t\n\\u/'.split('')),
+    });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyText,
+          jsonish,
+          jsonish.map((t) => `[{"a":${t}}]`),
+        ),
+        (text) => {
+          agrees(text);
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 });

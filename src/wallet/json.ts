@@ -322,6 +322,112 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/** The members of a JSON object by name, as a `JsonObject` answers for them. */
+export type JsonMembers = Pick<JsonObject, 'get'>;
+
+/** An object item of a list read by JSON.parse, its integers already made `bigint`. */
+export class ParsedObject implements JsonMembers {
+  constructor(private readonly members: object) {}
+
+  get(name: string): JsonValue | undefined {
+    if (!Object.hasOwn(this.members, name)) return undefined;
+    const value: unknown = Reflect.get(this.members, name);
+    // Only these kinds are left in a list that readObjectList hands out.
+    return typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'bigint' ||
+      typeof value === 'boolean' ||
+      value === null
+      ? value
+      : undefined;
+  }
+}
+
+/**
+ * Where a quotation mark is followed by a colon, as member names end in compact text: how many
+ * times, and for each number right after one, in text order, whether it has a fraction or an
+ * exponent; JSON.parse alone cannot tell 3 from 3.0.
+ */
+function nameEnds(text: string): { count: number; realNumbers: boolean[] } {
+  const realNumbers: boolean[] = [];
+  let count = 0;
+  for (let at = text.indexOf('":'); at >= 0; at = text.indexOf('":', at + 2)) {
+    count++;
+    let i = at + 2;
+    let c = text.charCodeAt(i);
+    if (c === 0x2d) c = text.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) continue;
+    let isReal = false;
+    for (
+      ;
+      c === 0x2b ||
+      c === 0x2d ||
+      c === 0x2e ||
+      c === 0x45 ||
+      c === 0x65 ||
+      (c >= 0x30 && c <= 0x39);
+      c = text.charCodeAt(++i)
+    ) {
+      if (c === 0x2e || c === 0x45 || c === 0x65) isReal = true;
+    }
+    realNumbers.push(isReal);
+  }
+  return { count, realNumbers };
+}
+
+/**
+ * The objects of a JSON array of flat objects (members holding no array or object), read by the
+ * platform's JSON.parse, about twice as quick as the reader above: each answers for its members exactly
+ * as `parseJson`'s Map would. Undefined when that cannot be shown from the text, e.g. for escapes,
+ * white space, repeated or integer-like names, nested values or integers beyond 2^53; the text
+ * is then for `parseJson`, which reads it or fails as it always does.
+ */
+export function readObjectList(text: string): ParsedObject[] | undefined {
+  // Without a reverse solidus no string holds a quotation mark, so `":` inside one can only
+  // follow its opening quote, which the member count below refuses.
+  if (text.includes('\\')) return undefined;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    // Invalid text goes to parseJson, for its own error.
+    return undefined;
+  }
+  if (!Array.isArray(list)) return undefined;
+  const ends = nameEnds(text);
+  const forms = ends.realNumbers;
+  let numbers = 0;
+  let members = 0;
+  const objects: ParsedObject[] = [];
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return undefined;
+    for (const name in item) {
+      const c = name.charCodeAt(0);
+      // Integer-like names are listed out of text order; "__proto__" cannot be assigned below.
+      if ((c >= 0x30 && c <= 0x39) || name === '__proto__') return undefined;
+      members++;
+      const value: unknown = Reflect.get(item, name);
+      if (typeof value === 'number') {
+        const isReal = forms[numbers++];
+        if (isReal === undefined) return undefined;
+        if (!isReal) {
+          // Below 2^53 an integer reads exactly; beyond it the digits JSON.parse rounds matter.
+          if (!Number.isSafeInteger(value)) return undefined;
+          Reflect.set(item, name, BigInt(value));
+        }
+      } else if (typeof value === 'object' && value !== null) {
+        return undefined;
+      }
+    }
+    objects.push(new ParsedObject(item));
+  }
+  // In compact text each member's name ends in `":`. A repeated name leaves fewer members than
+  // that, a string beginning with a colon adds one, white space before a colon hides one, and
+  // after it a number; each could pair a number with another's form.
+  if (members !== ends.count || numbers !== forms.length) return undefined;
+  return objects;
+}
+
 const shortEscapes: Record<number, string> = {
   0x08: '\\b',
   0x09: '\\t',

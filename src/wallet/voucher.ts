@@ -1,6 +1,6 @@
 import { FormatError } from './errors';
 import { formatInstant, isReadableInstant, parseInstant, type Instant } from './instant';
-import { parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { parseJson, writeJson, type JsonMembers, type JsonObject, type JsonValue } from './json';
 
 /** A voucher code such as TAV-AB12-C3; the whole text must match, case-sensitively. */
 export const voucherId = /^TAV-[A-Z0-9]{4}-[A-Z0-9]{2}$/;
@@ -151,7 +151,7 @@ export class Voucher {
    * Reads a voucher object (server answer or stored record); members not named here are ignored,
    * an absent member counts as null. Fails only with FormatError, testing in a fixed order.
    */
-  static fromJson(obj: JsonObject): Voucher {
+  static fromJson(obj: JsonMembers): Voucher {
     const id = obj.get('id');
     if (typeof id !== 'string' || !voucherId.test(id)) throw new FormatError(invalidData);
     const storeIssued = obj.get('store_issued');

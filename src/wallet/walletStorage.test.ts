@@ -1,9 +1,9 @@
 import { FormatError } from './errors';
-import { writeJson, type JsonValue } from './json';
+import { readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 import { MemoryPreferenceStore, TestStore } from './testing/testStores';
 import { baseRecord, nthVoucherCode } from './testing/voucherFixtures';
-import { defaultServer, recordsPerStep, WalletStorage } from './walletStorage';
+import { defaultServer, recordsPerStep, WalletStorage, writeWallet } from './walletStorage';
 
 function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
   return new Map<string, JsonValue>(
@@ -113,6 +113,26 @@ describe('WalletStorage', () => {
     await storage.saveVouchers(list);
     const loaded = await storage.loadVouchers();
     expect(loaded.map((v) => ({ ...v }))).toEqual(list.map((v) => ({ ...v })));
+  });
+
+  it.each<[string, Record<string, JsonValue>, boolean]>([
+    ['with JSON.parse', { amount: 0.1 }, true],
+    ['with JSON.parse, as a count written as a real fails', { bottles_count: 3 }, true],
+    ['exactly, as counts beyond 2^53', { bottles_count: 2n ** 53n + 1n }, false],
+    ['exactly, as texts with escapes', { store_issued: 'Cămara "Veche"' }, false],
+  ])('reads a stored wallet %s', async (_title, changes, quick) => {
+    const { prefs, storage } = setUp();
+    const records = [stored('TAV-AAAA-01'), stored('TAV-BBBB-02', changes)];
+    const text = writeJson(records);
+    prefs.memory.setRaw('vouchers', text);
+    expect(readObjectList(text) !== undefined).toBe(quick);
+    const loading = storage.loadVouchers();
+    if (typeof changes.bottles_count === 'number') {
+      await expect(loading).rejects.toThrow(new FormatError('Datele bonului TAV sunt invalide.'));
+    } else {
+      const loaded = await loading;
+      expect(writeWallet(loaded)).toBe(text);
+    }
   });
 
   it('replaces the whole wallet on every save', async () => {

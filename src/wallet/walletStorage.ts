@@ -1,4 +1,4 @@
-import { parseJson, writeJson, type JsonValue } from './json';
+import { ParsedObject, parseJson, readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 
 /** The device's persistent key-value store, holding text under text keys. */
@@ -27,14 +27,16 @@ export function parseWallet(text: string): Voucher[] {
   return walletRecords(text).map(walletVoucher);
 }
 
-function walletRecords(text: string): JsonValue[] {
+function walletRecords(text: string): readonly (JsonValue | ParsedObject)[] {
+  const quick = readObjectList(text);
+  if (quick !== undefined) return quick;
   const list = parseJson(text);
   if (!Array.isArray(list)) throw new TypeError('The wallet is not a JSON array.');
   return list;
 }
 
-function walletVoucher(record: JsonValue): Voucher {
-  if (!(record instanceof Map))
+function walletVoucher(record: JsonValue | ParsedObject): Voucher {
+  if (!(record instanceof Map || record instanceof ParsedObject))
     throw new TypeError('A voucher of the wallet is not a JSON object.');
   return Voucher.fromJson(record);
 }
