@@ -73,4 +73,14 @@ describe('summaryFigures', () => {
     expect(figures.xp).toBe(92233720368547758070n);
     expect(figures.progress).toBe(70);
   });
+
+  it('counts a wallet at an instant once, and again at another instant', () => {
+    const lapsing = makeVoucher({ id: 'TAV-OLD0-01', expires_at: '2025-05-11T00:00:00Z' });
+    const wallet = [lapsing, active(1n, 0.5)];
+    const first = summaryFigures(wallet, now);
+    expect(summaryFigures(wallet, now)).toBe(first);
+    expect(summaryFigures([...wallet], now)).toEqual(first);
+    expect(summaryFigures(wallet, instantAt('2025-05-12T00:00:00Z')).balance).toBe(0.5);
+    expect(summaryFigures(wallet, now).balance).toBe(first.balance);
+  });
 });

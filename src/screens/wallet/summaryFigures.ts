@@ -12,7 +12,19 @@ export type SummaryFigures = {
   readonly badges: readonly string[];
 };
 
+/** The figures last counted for each wallet, so that a wallet's start can count them ahead. */
+const counted = new WeakMap<readonly Voucher[], { now: Instant; figures: SummaryFigures }>();
+
+/** The figures of the wallet at `now`; the same object when asked again for the same two. */
 export function summaryFigures(vouchers: readonly Voucher[], now: Instant): SummaryFigures {
+  const last = counted.get(vouchers);
+  if (last?.now === now) return last.figures;
+  const figures = countFigures(vouchers, now);
+  counted.set(vouchers, { now, figures });
+  return figures;
+}
+
+function countFigures(vouchers: readonly Voucher[], now: Instant): SummaryFigures {
   let balance = 0;
   let totalBottles = 0n;
   let crossStore = 0;

@@ -10,6 +10,7 @@ import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { nextTask } from './nextTask';
 import type { WalletFiles } from './walletFiles';
+import { summaryFigures } from './summaryFigures';
 import { shownVouchers, type VoucherOrder } from './walletView';
 
 /** Pushes page K with its arguments; resolves with what it hands back, nullish when nothing. */
@@ -247,11 +248,15 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       await nextTask();
       const vouchers = await this._storage.loadVouchers(nextTask);
       const server = await this._storage.loadServer();
-      await nextTask();
       if (!this.mounted) return;
       this._vouchers = Object.freeze([...vouchers]);
       this._server = server;
       this._loadState = 'done';
+      // The list and the summary are counted over the whole wallet here, in the last step of
+      // the read, so that the draw's task holds only the drawing.
+      summaryFigures(this._vouchers, this._showNow().now);
+      await nextTask();
+      if (!this.mounted) return;
     } catch {
       if (!this.mounted) return;
       this._loadState = 'failed';
