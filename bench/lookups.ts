@@ -8,7 +8,7 @@
  * wrote the last answer, so the output tells which side's work lengthens the step. Then the same
  * three steps with a bare fetch against a plain node:http server with the same delay and the
  * same answer (what the platform alone costs, in the same run; its code is already warm by
- * then), and with node:http's own client for scale.
+ * then), and with node:http's own client for scale; last, the three side by side.
  *
  *   npx tsx bench/lookups.ts
  *   BENCH_REQUESTS_PER_HOST=64 npx tsx bench/lookups.ts   # the client's limit per host instead
@@ -159,7 +159,8 @@ function reportTimeline(t: Timeline): void {
       `${ms(last(t.heads))}`,
   );
   const sending = last(t.received);
-  const server = last(t.answered) - sending - latencyMs;
+  // Node's timers may fire a fraction of a millisecond early.
+  const server = Math.max(0, last(t.answered) - sending - latencyMs);
   const receiving = last(t.done) - last(t.answered);
   console.log(
     `    beyond the ${latencyMs} ms hold: sending ${ms(sending)} ms, ` +
@@ -178,6 +179,20 @@ function reportProfiles(dir: string, sides: [string, Profiler.Profile][]): void 
     const total = areas.reduce((sum, [, ms]) => sum + ms, 0);
     console.log(`  ${side} (${file}), ${total.toFixed(3)} ms in all:`);
     for (const [area, ms] of areas.slice(0, 8)) console.log(`    ${ms.toFixed(3)}  ${area}`);
+  }
+}
+
+/**
+ * The three clients' ratios side by side: what Node's fetch and node:http's own client take in
+ * the same run, on the same machine, is the floor under the app's client.
+ */
+function reportFloor(rows: [string, [Step, Step, Step]][]): void {
+  console.log(
+    `Same run, ${voucherCount} at once as a multiple of 1 lookup, new connections / open ones:`,
+  );
+  for (const [name, [one, all, again]] of rows) {
+    const ratio = (s: Step): string => `${(s.ms / one.ms).toFixed(2)}×`;
+    console.log(`  ${name.padEnd(20)}${ratio(all)} / ${ratio(again)}`);
   }
 }
 
@@ -212,6 +227,7 @@ async function main(): Promise<void> {
   });
   let answer = '';
   let codes: string[] = [];
+  const rows: [string, [Step, Step, Step]][] = [];
   try {
     const issued = await Promise.all(
       Array.from({ length: voucherCount }, (_, i) =>
@@ -244,6 +260,7 @@ async function main(): Promise<void> {
     console.log(`added latency per answer: ${latencyMs} ms`);
     console.log(`requests per host at once: ${perHost}`);
     report("The app's client against the development server:", found);
+    rows.push(["the app's client", found]);
     const [clientProfile, serverProfile] = profiles;
     if (profileDir !== undefined && clientProfile !== undefined && serverProfile !== undefined) {
       reportProfiles(profileDir, [
@@ -265,10 +282,9 @@ async function main(): Promise<void> {
       return response.ok ? code : undefined;
     };
     await fetchOne('');
-    report(
-      'Bare fetch against a plain node:http server (the platform alone):',
-      (await steps(codes, bare.cpuMs, fetchOne)).found,
-    );
+    const fetched = (await steps(codes, bare.cpuMs, fetchOne)).found;
+    report('Bare fetch against a plain node:http server (the platform alone):', fetched);
+    rows.push(['bare fetch', fetched]);
     // Node's older client, for scale: no fetch layer and no web streams.
     const agent = new Agent({ keepAlive: true, maxSockets: perHost });
     const getOne = (code: string): Promise<string | undefined> =>
@@ -279,14 +295,14 @@ async function main(): Promise<void> {
         }).on('error', reject);
       });
     await getOne('');
-    report(
-      'node:http against the same plain server:',
-      (await steps(codes, bare.cpuMs, getOne)).found,
-    );
+    const got = (await steps(codes, bare.cpuMs, getOne)).found;
+    report('node:http against the same plain server:', got);
+    rows.push(["node:http's client", got]);
     agent.destroy();
   } finally {
     bare.close();
   }
+  reportFloor(rows);
 }
 
 main().catch((error: unknown) => {
