@@ -42,6 +42,8 @@ const profileDir = process.env.BENCH_CPU_PROFILE;
 
 interface Step {
   readonly ms: number;
+  /** Connections this process opened during the step, whichever client. */
+  readonly connections: number;
   /** Set for the app's client: when each part of the step happened. */
   readonly timeline?: Timeline;
   /** CPU time per lookup of this process (every thread) and of the server's. */
@@ -53,8 +55,6 @@ interface Step {
 
 /** Times in ms from a step's start; each list sorted. */
 interface Timeline {
-  /** New connections the step opened. */
-  readonly connections: number;
   /** Requests handed to fetch, their heads written to a socket, answers' heads read, lookups done. */
   readonly handed: number[];
   readonly sent: number[];
@@ -69,9 +69,9 @@ interface Timeline {
 const clientMarks = { handed: [] as number[], sent: [] as number[], heads: [] as number[] };
 subscribe('undici:client:sendHeaders', () => clientMarks.sent.push(nowMs()));
 subscribe('undici:request:headers', () => clientMarks.heads.push(nowMs()));
-/** Connections Node's fetch has opened. */
+/** Sockets this process has opened, by fetch or node:http. */
 let connects = 0;
-subscribe('undici:client:connected', () => connects++);
+subscribe('net.client.socket', () => connects++);
 
 /**
  * Runs `lookUp` for each code at once; throws unless each one found its own. With `probe`, the
@@ -105,6 +105,7 @@ async function step(
   if (found.some((id, i) => id !== codes[i])) throw new Error('A lookup did not find its voucher');
   const figures = {
     ms,
+    connections: connects - connectsBefore,
     clientCpuMs: (used.user + used.system) / 1000 / codes.length,
     clientLoopMs: busy.active / codes.length,
     serverCpuMs: (serverCpuMs() - serverCpu) / codes.length,
@@ -114,7 +115,6 @@ async function step(
     list.map((time) => time - start).sort((x, y) => x - y);
   const { received, answered } = await probe.marks();
   const timeline: Timeline = {
-    connections: connects - connectsBefore,
     handed: since(clientMarks.handed),
     sent: since(clientMarks.sent),
     heads: since(clientMarks.heads),
@@ -152,7 +152,7 @@ function reportTimeline(t: Timeline): void {
   const last = (list: readonly number[]): number => list.at(-1) ?? Number.NaN;
   const ms = (value: number): string => value.toFixed(1);
   console.log(
-    `    ${t.connections} new connections; the last request handed to fetch at ` +
+    `    the last request handed to fetch at ` +
       `${ms(last(t.handed))} ms, its head written at ${ms(last(t.sent))}; the server got the ` +
       `first at ${ms(t.received[0] ?? Number.NaN)}, the last at ${ms(last(t.received))}, ` +
       `wrote the last answer at ${ms(last(t.answered))}; the client read the last head at ` +
@@ -198,7 +198,7 @@ function reportFloor(rows: [string, [Step, Step, Step]][]): void {
 
 function report(title: string, [one, all, again]: [Step, Step, Step]): void {
   const cpu = (s: Step): string =>
-    `CPU per lookup: client ${s.clientCpuMs.toFixed(2)} ms ` +
+    `${s.connections} new connections; CPU per lookup: client ${s.clientCpuMs.toFixed(2)} ms ` +
     `(event loop busy ${s.clientLoopMs.toFixed(2)} ms), server ${s.serverCpuMs.toFixed(2)} ms`;
   const ratio = (s: Step): string => {
     const r = s.ms / one.ms;
@@ -286,7 +286,8 @@ async function main(): Promise<void> {
     report('Bare fetch against a plain node:http server (the platform alone):', fetched);
     rows.push(['bare fetch', fetched]);
     // Node's older client, for scale: no fetch layer and no web streams.
-    const agent = new Agent({ keepAlive: true, maxSockets: perHost });
+    // It keeps 256 idle connections by default and closes the rest.
+    const agent = new Agent({ keepAlive: true, maxSockets: perHost, maxFreeSockets: perHost });
     const getOne = (code: string): Promise<string | undefined> =>
       new Promise((resolve, reject) => {
         get(`${bare.address}/api/vouchers/${code}`, { agent }, (response) => {
