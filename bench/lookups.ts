@@ -7,8 +7,9 @@
  * when the last request was handed over and sent, when the server got the first and the last and
  * wrote the last answer, so the output tells which side's work lengthens the step. Then the same
  * three steps with a bare fetch against a plain node:http server with the same delay and the
- * same answer (what the platform alone costs, in the same run; its code is already warm by
- * then), and with node:http's own client for scale; last, the three side by side.
+ * same answer (what the platform alone costs, in the same run), and with node:http's own client
+ * for scale, each in a process of its own, so their code starts as cold as the app's client's;
+ * last, the three side by side.
  *
  *   npx tsx bench/lookups.ts
  *   BENCH_REQUESTS_PER_HOST=64 npx tsx bench/lookups.ts   # the client's limit per host instead
@@ -18,20 +19,19 @@
  * the server's, written to that folder (open them in Chrome's DevTools) and summed up by where
  * the time goes; the sampling slows both sides, so its times are not the benchmark's figures.
  */
-import { subscribe } from 'node:diagnostics_channel';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Profiler } from 'node:inspector';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { Agent, get } from 'node:http';
 
 import { HttpClient, nodeRequestsPerHost } from '../src/wallet/httpClient';
 import { parseServer } from '../src/wallet/serverAddress';
 import { VoucherApi } from '../src/wallet/voucherApi';
 
-import { startBareServer } from './support/bareServer';
-import { type ProfileControl, profilerOfThisProcess, timeByArea } from './support/cpuProfile';
-import { type ServerProbe, startDevServer } from './support/devServer';
+import { type BareServer, startBareServer } from './support/bareServer';
+import { profilerOfThisProcess, timeByArea } from './support/cpuProfile';
+import { startDevServer } from './support/devServer';
+import { type Step, clientMarks, steps, stepsFromJson, type Timeline } from './support/lookupSteps';
 import { nowMs } from './support/marks';
 
 const voucherCount = 500;
@@ -39,109 +39,6 @@ const latencyMs = 200;
 const goal = 1.5;
 const perHost = Number(process.env.BENCH_REQUESTS_PER_HOST ?? nodeRequestsPerHost);
 const profileDir = process.env.BENCH_CPU_PROFILE;
-
-interface Step {
-  readonly ms: number;
-  /** Connections this process opened during the step, whichever client. */
-  readonly connections: number;
-  /** Set for the app's client: when each part of the step happened. */
-  readonly timeline?: Timeline;
-  /** CPU time per lookup of this process (every thread) and of the server's. */
-  readonly clientCpuMs: number;
-  readonly serverCpuMs: number;
-  /** Wall time per lookup this process's event loop was busy: a loaded machine adds to it. */
-  readonly clientLoopMs: number;
-}
-
-/** Times in ms from a step's start; each list sorted. */
-interface Timeline {
-  /** Requests handed to fetch, their heads written to a socket, answers' heads read, lookups done. */
-  readonly handed: number[];
-  readonly sent: number[];
-  readonly heads: number[];
-  readonly done: number[];
-  /** Requests the server got, and answers it wrote after the hold. */
-  readonly received: number[];
-  readonly answered: number[];
-}
-
-/** When the app's client hands requests over and Node's fetch sends them and reads answers. */
-const clientMarks = { handed: [] as number[], sent: [] as number[], heads: [] as number[] };
-subscribe('undici:client:sendHeaders', () => clientMarks.sent.push(nowMs()));
-subscribe('undici:request:headers', () => clientMarks.heads.push(nowMs()));
-/** Sockets this process has opened, by fetch or node:http. */
-let connects = 0;
-subscribe('net.client.socket', () => connects++);
-
-/**
- * Runs `lookUp` for each code at once; throws unless each one found its own. With `probe`, the
- * step's timeline too.
- */
-async function step(
-  codes: readonly string[],
-  serverCpuMs: () => number,
-  lookUp: (code: string) => Promise<string | undefined>,
-  probe?: ServerProbe,
-): Promise<Step> {
-  for (const list of Object.values(clientMarks)) list.length = 0;
-  await probe?.marks(); // Clears what came before.
-  const done: number[] = [];
-  const [cpu, serverCpu, loop] = [
-    process.cpuUsage(),
-    serverCpuMs(),
-    performance.eventLoopUtilization(),
-  ];
-  const start = nowMs();
-  const connectsBefore = connects;
-  const found = await Promise.all(
-    codes.map(async (code) => {
-      const id = await lookUp(code);
-      done.push(nowMs());
-      return id;
-    }),
-  );
-  const ms = nowMs() - start;
-  const [used, busy] = [process.cpuUsage(cpu), performance.eventLoopUtilization(loop)];
-  if (found.some((id, i) => id !== codes[i])) throw new Error('A lookup did not find its voucher');
-  const figures = {
-    ms,
-    connections: connects - connectsBefore,
-    clientCpuMs: (used.user + used.system) / 1000 / codes.length,
-    clientLoopMs: busy.active / codes.length,
-    serverCpuMs: (serverCpuMs() - serverCpu) / codes.length,
-  };
-  if (probe === undefined) return figures;
-  const since = (list: readonly number[]): number[] =>
-    list.map((time) => time - start).sort((x, y) => x - y);
-  const { received, answered } = await probe.marks();
-  const timeline: Timeline = {
-    handed: since(clientMarks.handed),
-    sent: since(clientMarks.sent),
-    heads: since(clientMarks.heads),
-    done: since(done),
-    received: since(received),
-    answered: since(answered),
-  };
-  return { ...figures, timeline };
-}
-
-/**
- * One lookup, then all at once on new connections, then all again on the open ones; the two
- * steps of all are profiled by `profilers`.
- */
-async function steps(
-  codes: readonly string[],
-  serverCpuMs: () => number,
-  lookUp: (code: string) => Promise<string | undefined>,
-  { profilers = [], probe }: { profilers?: readonly ProfileControl[]; probe?: ServerProbe } = {},
-): Promise<{ found: [Step, Step, Step]; profiles: Profiler.Profile[] }> {
-  const one = await step(codes.slice(0, 1), serverCpuMs, lookUp, probe);
-  await Promise.all(profilers.map((profiler) => profiler.start()));
-  const all = await step(codes, serverCpuMs, lookUp, probe);
-  const again = await step(codes, serverCpuMs, lookUp, probe);
-  const profiles = await Promise.all(profilers.map((profiler) => profiler.stop()));
-  return { found: [one, all, again], profiles };
-}
 
 /**
  * Where a step's time went, ms from its start. Its length is the time until the server got the
@@ -216,6 +113,22 @@ function report(title: string, [one, all, again]: [Step, Step, Step]): void {
   if (again.timeline !== undefined) reportTimeline(again.timeline);
 }
 
+/** The steps of bench/support/referenceClient.ts, run in a process of its own. */
+async function referenceSteps(
+  kind: 'fetch' | 'http',
+  server: BareServer,
+  codes: readonly string[],
+): Promise<[Step, Step, Step]> {
+  const script = 'bench/support/referenceClient.ts';
+  const args = [kind, server.address, String(server.pid), String(perHost), ...codes];
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let text = '';
+  for await (const chunk of child.stdout) text += String(chunk);
+  return stepsFromJson(text);
+}
+
 async function main(): Promise<void> {
   const server = await startDevServer({ latencyMs, probe: true });
   const client = new HttpClient({
@@ -275,31 +188,15 @@ async function main(): Promise<void> {
 
   const bare = await startBareServer(latencyMs, answer);
   try {
-    // The same answer for every code; the health test's place is taken by one warm-up request.
-    const fetchOne = async (code: string): Promise<string | undefined> => {
-      const response = await fetch(`${bare.address}/api/vouchers/${code}`);
-      await response.arrayBuffer();
-      return response.ok ? code : undefined;
-    };
-    await fetchOne('');
-    const fetched = (await steps(codes, bare.cpuMs, fetchOne)).found;
+    // Each in a process of its own, whose code starts as cold as the app's client's did. The
+    // same answer for every code.
+    const fetched = await referenceSteps('fetch', bare, codes);
     report('Bare fetch against a plain node:http server (the platform alone):', fetched);
     rows.push(['bare fetch', fetched]);
     // Node's older client, for scale: no fetch layer and no web streams.
-    // It keeps 256 idle connections by default and closes the rest.
-    const agent = new Agent({ keepAlive: true, maxSockets: perHost, maxFreeSockets: perHost });
-    const getOne = (code: string): Promise<string | undefined> =>
-      new Promise((resolve, reject) => {
-        get(`${bare.address}/api/vouchers/${code}`, { agent }, (response) => {
-          response.on('data', () => undefined);
-          response.on('end', () => resolve(response.statusCode === 200 ? code : undefined));
-        }).on('error', reject);
-      });
-    await getOne('');
-    const got = (await steps(codes, bare.cpuMs, getOne)).found;
+    const got = await referenceSteps('http', bare, codes);
     report('node:http against the same plain server:', got);
     rows.push(["node:http's client", got]);
-    agent.destroy();
   } finally {
     bare.close();
   }

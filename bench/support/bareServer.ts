@@ -7,6 +7,7 @@ import { processCpuMs } from './devServer';
 export interface BareServer {
   /** "http://127.0.0.1:PORT" */
   readonly address: string;
+  readonly pid: number | undefined;
   /** CPU time the server's process has used so far, in ms; NaN where /proc is missing. */
   cpuMs(): number;
   close(): void;
@@ -41,6 +42,7 @@ export async function startBareServer(latencyMs: number, body: string): Promise<
   if (address === undefined) throw new Error('The plain server did not start');
   return {
     address,
+    pid: child.pid,
     cpuMs: () => processCpuMs(child.pid),
     close() {
       child.kill('SIGTERM');
