@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { type PageContracts, type PageName, type PageProps, usePageRequest } from './navigation';
 import type { ScreenStore } from './screenStore';
 
@@ -13,9 +13,9 @@ export function useScreenState<S extends ScreenStore<unknown>>(create: (() => S)
   useEffect(() => {
     if (create === null) return;
     const created = create();
-    // Made here, so that it lives exactly as long as this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(created);
+    // Made here, so that it lives exactly as long as this effect. The page it draws is a
+    // transition: its render yields to the browser instead of running whole in this commit.
+    startTransition(() => setState(created));
     return created.mount();
   }, [create]);
   return state;
