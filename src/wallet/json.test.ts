@@ -427,6 +427,14 @@ describe('readObjectList', () => {
       ],
     ],
     [
+      'escapes',
+      '[{"a":"\\u0041\\"b\\"","\\u0062":1}]',
+      [
+        ['a', 'A"b"'],
+        ['b', 1n],
+      ],
+    ],
+    [
       'texts, nulls and booleans',
       '[{"a":"x:1","b":null,"c":true}]',
       [
@@ -463,7 +471,8 @@ describe('readObjectList', () => {
     ['invalid text', '[{"a":1},]'],
     ['an object', '{"a":1}'],
     ['a list holding something but objects', '[{"a":1},2]'],
-    ['an escape', '[{"a":"\\u0041"}]'],
+    ['an escaped quotation mark before a colon', '[{"a\\":1":2}]'],
+    ['a name ending in a reverse solidus', '[{"a\\\\":1}]'],
     ['white space', '[{"a": 1}]'],
     ['white space before a colon', '[{"a" :1}]'],
     ['a repeated name', '[{"a":1,"b":"x","a":2.0}]'],

@@ -378,14 +378,15 @@ function nameEnds(text: string): { count: number; realNumbers: boolean[] } {
 /**
  * The objects of a JSON array of flat objects (members holding no array or object), read by the
  * platform's JSON.parse, about twice as quick as the reader above: each answers for its members exactly
- * as `parseJson`'s Map would. Undefined when that cannot be shown from the text, e.g. for escapes,
- * white space, repeated or integer-like names, nested values or integers beyond 2^53; the text
+ * as `parseJson`'s Map would. Undefined when that cannot be shown from the text, e.g. for an
+ * escaped quotation mark before a colon, white space, repeated or integer-like names, nested values or integers beyond 2^53; the text
  * is then for `parseJson`, which reads it or fails as it always does.
  */
 export function readObjectList(text: string): ParsedObject[] | undefined {
-  // Without a reverse solidus no string holds a quotation mark, so `":` inside one can only
-  // follow its opening quote, which the member count below refuses.
-  if (text.includes('\\')) return undefined;
+  // A quotation mark inside a string follows a reverse solidus, so without `\":` every `":`
+  // ends a string: a member's name, or the opening quote of a string that begins with a colon,
+  // which the member count below refuses.
+  if (text.includes('\\":')) return undefined;
   let list: unknown;
   try {
     list = JSON.parse(text);

@@ -119,7 +119,8 @@ describe('WalletStorage', () => {
     ['with JSON.parse', { amount: 0.1 }, true],
     ['with JSON.parse, as a count written as a real fails', { bottles_count: 3 }, true],
     ['exactly, as counts beyond 2^53', { bottles_count: 2n ** 53n + 1n }, false],
-    ['exactly, as texts with escapes', { store_issued: 'Cămara "Veche"' }, false],
+    ['with JSON.parse, escapes and all', { store_issued: 'Cămara "Veche"\\' }, true],
+    ['exactly, as a quotation mark before a colon', { store_issued: 'Cămara "Veche":' }, false],
   ])('reads a stored wallet %s', async (_title, changes, quick) => {
     const { prefs, storage } = setUp();
     const records = [stored('TAV-AAAA-01'), stored('TAV-BBBB-02', changes)];
