@@ -32,5 +32,6 @@ export function start(): void {
     stages[index]?.();
     if (index + 1 < stages.length) setTimeout(() => next(index + 1), 0);
   };
-  next(0);
+  // Not in the task that runs the bundle's own code, which is long enough by itself.
+  setTimeout(() => next(0), 0);
 }
