@@ -377,10 +377,11 @@ function nameEnds(text: string): { count: number; realNumbers: boolean[] } {
 
 /**
  * The objects of a JSON array of flat objects (members holding no array or object), read by the
- * platform's JSON.parse, about twice as quick as the reader above: each answers for its members exactly
- * as `parseJson`'s Map would. Undefined when that cannot be shown from the text, e.g. for an
- * escaped quotation mark before a colon, white space, repeated or integer-like names, nested values or integers beyond 2^53; the text
- * is then for `parseJson`, which reads it or fails as it always does.
+ * platform's JSON.parse, about twice as quick as the reader above: each answers for its members
+ * exactly as `parseJson`'s Map would. Undefined when that cannot be shown from the text, e.g. for
+ * an escaped quotation mark before a colon, white space, repeated or integer-like names, nested
+ * values or integers beyond 2^53; the text is then for `parseJson`, which reads it or fails as it
+ * always does.
  */
 export function readObjectList(text: string): ParsedObject[] | undefined {
   // A quotation mark inside a string follows a reverse solidus, so without `\":` every `":`
