@@ -76,6 +76,9 @@ async function show(
     createClient: () => new HttpClient(),
     defaultServer: 'http://127.0.0.1:9',
     files,
+    lock: processLock(),
+    watchStore: () => () => undefined,
+    keepStorage: () => undefined,
   };
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (

@@ -48,7 +48,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const create = useCallback(
     () =>
       new WalletScreenState({
-        storage: new WalletStorage(services.prefs),
+        storage: new WalletStorage(services.prefs, services.lock),
         client: services.createClient(),
         defaultServer: services.defaultServer,
         navigator: {
@@ -58,6 +58,8 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
         files: services.files,
         confirmDelete: ask,
         showMessage,
+        watchStore: services.watchStore,
+        keepStorage: services.keepStorage,
       }),
     [services, navigation, ask],
   );
