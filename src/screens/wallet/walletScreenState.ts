@@ -4,7 +4,12 @@ import type { HttpClient } from '../../wallet/httpClient';
 import { lookUpAll } from '../../wallet/lookups';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
-import { BackupTooLarge, backupFileName, maxBackupBytes, readBackup } from '../../wallet/walletBackup';
+import {
+  BackupTooLarge,
+  backupFileName,
+  maxBackupBytes,
+  readBackup,
+} from '../../wallet/walletBackup';
 import {
   addVoucher,
   applyAnswers,
@@ -326,7 +331,10 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
    * Runs `action` as the page's one action: only when idle, busy while it runs, and ended by any
    * wait after which the page is gone. A failure shows `failure` while the page is shown.
    */
-  private async _guarded(failure: string, action: (wait: StillMounted) => Promise<void>): Promise<void> {
+  private async _guarded(
+    failure: string,
+    action: (wait: StillMounted) => Promise<void>,
+  ): Promise<void> {
     if (!this.idle) return;
     this._setBusy(true);
     const wait: StillMounted = async (pending) => {
@@ -442,7 +450,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     if (this._vouchers.length === 0) return;
     await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
       const vouchers = await wait(this._storage.currentVouchers());
-      await wait(this._files.share({ name: backupFileName(new Date()), text: writeWallet(vouchers) }));
+      await wait(
+        this._files.share({ name: backupFileName(new Date()), text: writeWallet(vouchers) }),
+      );
       const at = this._clock();
       try {
         await wait(this._storage.saveBackupAt(at));
@@ -521,7 +531,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   } | null = null;
 
   /** The clock, read once per redraw; the list is filtered again only when it can differ. */
-  private _showNow(): { now: Instant; list: readonly Voucher[]; enoughActive: boolean } {
+  private _showNow(): {
+    now: Instant;
+    clock: Instant;
+    list: readonly Voucher[];
+    enoughActive: boolean;
+  } {
     const clock = this._reading ?? this._clock();
     this._reading = null;
     const last = this._shown;
@@ -533,7 +548,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       last.order === this._order &&
       (last.until === null || clock < last.until)
     ) {
-      return last;
+      return { ...last, clock };
     }
     const filtered = shownVouchers(
       this._vouchers,
@@ -551,7 +566,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       list,
       enoughActive: enoughActive(this._vouchers, clock),
     };
-    return this._shown;
+    return { ...this._shown, clock };
   }
 
   /** The page snapshot and the snapshot it was last taken from. */
@@ -575,7 +590,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   };
 
   protected takeSnapshot(): WalletSnapshot {
-    const { now, list, enoughActive: enough } = this._showNow();
+    const { now, clock, list, enoughActive: enough } = this._showNow();
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,
@@ -591,7 +606,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       now,
       shown: list,
       backupAt: this._backupAt,
-      backupDue: backupDue(enough, now, this._backupAt, this._backupSnoozedUntil),
+      // The reminder's days are counted on the clock itself: `now` may be an earlier reading.
+      backupDue: backupDue(enough, clock, this._backupAt, this._backupSnoozedUntil),
     });
   }
 }
