@@ -604,9 +604,11 @@ describe('scan', () => {
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
   });
 
-  it('puts the new voucher first, stores it and clears the filter', async () => {
+  it('puts the new voucher first, stores it and clears the filter and the search', async () => {
     const h = await ready({ vouchers: [voucher(codeA)] });
     h.state.setFilter(VoucherStatus.redeemed);
+    h.state.openSearch();
+    h.state.setSearch('Magazin care nu există');
     const page = gate<Voucher>();
     h.pages.scannerResult = page.promise;
     const scanning = h.state._scan();
@@ -616,7 +618,13 @@ describe('scan', () => {
 
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
     expect(await h.stored()).toEqual([`${codeB}:active`, `${codeA}:active`]);
-    expect(h.state.getSnapshot()).toMatchObject({ filter: null, busy: false });
+    expect(h.state.getSnapshot()).toMatchObject({
+      filter: null,
+      searching: false,
+      search: '',
+      busy: false,
+    });
+    expect(summary(h.state.getSnapshot().shown)).toEqual([`${codeB}:active`, `${codeA}:active`]);
     expect(h.messages).toEqual([`Bonul ${codeB} a fost salvat.`]);
   });
 
