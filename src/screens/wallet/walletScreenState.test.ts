@@ -1342,6 +1342,21 @@ describe('two windows over one store', () => {
     });
   });
 
+  it('reads the store again after its load when the other window saved during it', async () => {
+    const store = new TestStore();
+    await new WalletStorage(store.memory).saveVouchers([voucher(codeA)]);
+    const b = await create({ store });
+    b.state.mount();
+    await eventually(() => store.reads.includes('vouchers'));
+    const release = store.hold();
+    // The other window saves after this one has read the wallet, before its load is done.
+    await new WalletStorage(store.memory).saveVouchers([voucher(codeB), voucher(codeA)]);
+    b.storeChanged();
+    release();
+    const shown = await until(b.state, (s) => s.vouchers.length === 2);
+    expect(summary(shown.vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
+  });
+
   it('asks the device to keep the store once, when the wallet first holds a voucher', async () => {
     const h = await ready();
     expect(h.keepAsked.count).toBe(0);

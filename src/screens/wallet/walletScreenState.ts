@@ -284,6 +284,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._loadState = 'failed';
     }
     this.redraw();
+    if (this._loadState === 'done' && this._followAgain) void this._follow();
   }
 
   /**
@@ -295,7 +296,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._followAgain = true;
       return;
     }
-    // A load under way reads the store anyway; a failed one waits for its retry.
+    // A change during a load may come after its read: read again once it is done. A failed
+    // load waits for its retry.
+    if (this._loadState === 'loading') this._followAgain = true;
     if (this._loadState !== 'done') return;
     this._following = true;
     this._followAgain = false;
