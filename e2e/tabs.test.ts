@@ -12,6 +12,13 @@ import { button, enabledButton, refresh, shown, submitCode, tile, tileCodes } fr
 
 const stage = setUpStage({ demo: true });
 
+declare global {
+  interface Window {
+    /** How often the app asked the browser to keep the site's storage. */
+    e2ePersistAsked?: { count: number };
+  }
+}
+
 async function deleteVoucher(page: Page, code: string): Promise<void> {
   await enabledButton(page, `Șterge bonul ${code}`).click();
   await button(page, 'Șterge bonul').click();
@@ -133,4 +140,25 @@ describe('the backup reminder', () => {
     await tile(page, 'TAV-BKUP-01').waitFor();
     assert.equal(await page.getByText('Exportă una nouă.', { exact: false }).count(), 0);
   });
+});
+
+test('asks the browser to keep the storage once, when the wallet first holds a voucher', async () => {
+  const { context, page } = await stage.open();
+  await context.addInitScript(() => {
+    const asked = { count: 0 };
+    window.e2ePersistAsked = asked;
+    navigator.storage.persist = () => {
+      asked.count += 1;
+      return Promise.resolve(false);
+    };
+  });
+  await page.reload();
+  const asked = () => page.evaluate(() => window.e2ePersistAsked?.count);
+  await shown(page, 'Portofelul tău este gol');
+  assert.equal(await asked(), 0);
+  await submitCode(page, 'TAV-DEMO-01');
+  await shown(page, 'Bonul TAV-DEMO-01 a fost salvat.');
+  await submitCode(page, 'TAV-DEMO-02');
+  await shown(page, 'Bonul TAV-DEMO-02 a fost salvat.');
+  assert.equal(await asked(), 1);
 });
