@@ -219,7 +219,7 @@ describe('accessibility', () => {
       await open();
       await button(page, 'Back').waitFor();
       const stops = await tabStops(page);
-      assert.ok(stops.length >= 2, `${name}: ${stops.length} stops`);
+      assert.ok(stops.length >= 2, `${name}: ${stops.length} stops ${JSON.stringify(stops)}`);
       assert.ok(
         stops.some((stop) => stop.name === 'Back'),
         name,

@@ -102,7 +102,7 @@ describe('backup', () => {
     const other = localVoucher({ id: 'TAV-HELD-01', store: 'Alt magazin' });
     const added = localVoucher({ id: 'TAV-NEW0-02' });
     await importFile(page, await walletText([added, other]));
-    await shown(page, '1 bonuri importate, 1 existau deja.');
+    await shown(page, '1 bon importat, 1 exista deja.');
     assert.deepEqual(await tileCodes(page), ['TAV-NEW0-02', 'TAV-HELD-01']);
     assert.equal(await readStored(page, 'vouchers'), await walletText([added, held]));
   });

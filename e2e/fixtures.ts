@@ -254,7 +254,7 @@ export function readStored(page: Page, key: string): Promise<string | null> {
 }
 
 /** The stored wallet read back through the app's own reader. */
-export async function storedVouchers(page: Page): Promise<Voucher[]> {
+export async function storedVouchers(page: Page): Promise<readonly Voucher[]> {
   const text = await readStored(page, 'vouchers');
   if (text === null) return [];
   const prefs = new MemoryPreferenceStore();

@@ -1,5 +1,5 @@
 import { parseInstant } from '../wallet/instant';
-import { localDate, money } from './format';
+import { countOf, localDate, localDay, money } from './format';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -48,5 +48,34 @@ describe('localDate, in Europe/Bucharest', () => {
 
   it('writes a short year without leading zeros', () => {
     expect(localDate(at('0987-06-05T12:00:00Z'))).toMatch(/^05\.06\.987, \d\d:\d\d:\d\d$/);
+  });
+});
+
+describe('countOf', () => {
+  it.each<[number, string]>([
+    [0, '0 bonuri importate'],
+    [1, '1 bon importat'],
+    [2, '2 bonuri importate'],
+    [19, '19 bonuri importate'],
+    [20, '20 de bonuri importate'],
+    [100, '100 de bonuri importate'],
+    [101, '101 bonuri importate'],
+    [119, '119 bonuri importate'],
+    [120, '120 de bonuri importate'],
+    [1000, '1000 de bonuri importate'],
+    [15_500, '15500 de bonuri importate'],
+  ])('%i', (n, text) => {
+    expect(countOf(n, 'bon importat', 'bonuri importate')).toBe(text);
+  });
+});
+
+describe('localDay, in Europe/Bucharest', () => {
+  it.each([
+    ['2026-01-05T10:00:00Z', '05.01.2026'],
+    ['2026-06-30T21:00:00Z', '01.07.2026'],
+  ])('%s is %s', (text, day) => {
+    const instant = parseInstant(text);
+    if (instant === null) throw new Error(text);
+    expect(localDay(instant)).toBe(day);
   });
 });

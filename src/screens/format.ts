@@ -14,6 +14,22 @@ export function money(amount: number): string {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+/** The local calendar day of an instant: "dd.mm.yyyy". */
+export function localDay(instant: Instant): string {
+  const d = instantToDate(instant);
+  return `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+/**
+ * "1 {one}", else "{n} {many}" with "de" before the noun where Romanian puts it: "20 de bonuri",
+ * "101 bonuri", "120 de bonuri", "0 bonuri".
+ */
+export function countOf(n: number, one: string, many: string): string {
+  if (n === 1) return `1 ${one}`;
+  const rest = n % 100;
+  return n >= 20 && (rest === 0 || rest >= 20) ? `${n} de ${many}` : `${n} ${many}`;
+}
+
 /** An instant in the phone's local time: "dd.mm.yyyy, hh:mm:ss". */
 export function localDate(instant: Instant): string {
   const d = instantToDate(instant);

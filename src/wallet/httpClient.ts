@@ -60,7 +60,7 @@ export interface HttpClientOptions {
 
 export interface GetOptions {
   /** Aborting it fails the request, whether it waits or runs. */
-  readonly signal?: AbortSignal;
+  readonly signal?: AbortSignal | undefined;
 }
 
 interface Waiting {

@@ -43,10 +43,11 @@ export class VoucherApi {
   /**
    * The voucher the server holds under `code` (sent unchanged), or null when the server answers
    * 404 "Bon inexistent.". Fails like {@link testConnection}, and with the FormatError of
-   * `Voucher.fromJson` for a voucher that does not validate.
+   * `Voucher.fromJson` for a voucher that does not validate; aborting `signal` fails it with
+   * TransportError.
    */
-  async fetch(code: string): Promise<Voucher | null> {
-    const answer = await this.exchange(['api', 'vouchers', code]);
+  async fetch(code: string, signal?: AbortSignal): Promise<Voucher | null> {
+    const answer = await this.exchange(['api', 'vouchers', code], signal);
     if (answer.status !== 200 && answer.status !== 404) throw new FormatError(unexpectedAnswer);
     const value = readJsonObject(answer.body);
     if (value === null) throw new FormatError(invalidAnswer);
@@ -63,8 +64,8 @@ export class VoucherApi {
   }
 
   /** One GET; its limit starts when the client starts the exchange, not while it waits. */
-  private exchange(segments: readonly string[]): Promise<HttpResponse> {
-    return this.client.get(this.baseUri.resolve(segments));
+  private exchange(segments: readonly string[], signal?: AbortSignal): Promise<HttpResponse> {
+    return this.client.get(this.baseUri.resolve(segments), { signal });
   }
 }
 

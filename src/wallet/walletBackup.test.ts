@@ -1,7 +1,5 @@
-import { FormatError } from './errors';
 import { makeVoucher } from './testing/voucherFixtures';
-import type { Voucher } from './voucher';
-import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from './walletBackup';
+import { BackupTooLarge, backupFileName, maxBackupBytes, readBackup } from './walletBackup';
 import { writeWallet } from './walletStorage';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -56,54 +54,7 @@ describe('readBackup', () => {
   it('refuses an oversized file before decoding it', () => {
     // Valid JSON, so only the size can refuse it.
     const padded = `[${' '.repeat(maxBackupBytes)}]`;
-    expect(() => readBackup(utf8(padded))).toThrow(FormatError);
+    expect(() => readBackup(utf8(padded))).toThrow(BackupTooLarge);
     expect(readBackup(utf8(`[${' '.repeat(maxBackupBytes - 2)}]`))).toEqual([]);
-  });
-});
-
-describe('mergeBackup', () => {
-  const v = (id: string, store = 'Din fișier'): Voucher => makeVoucher({ id, store_issued: store });
-  const ids = (list: readonly Voucher[]) => list.map((x) => `${x.id}:${x.storeIssued}`);
-
-  it.each<[string, Voucher[], Voucher[], string[], number, number]>([
-    [
-      'into an empty wallet',
-      [],
-      [v('TAV-AAAA-01'), v('TAV-BBBB-02')],
-      ['TAV-AAAA-01:Din fișier', 'TAV-BBBB-02:Din fișier'],
-      2,
-      0,
-    ],
-    [
-      'new codes first, in the file order, the wallet keeping its records',
-      [v('TAV-CCCC-03', 'Portofel'), v('TAV-BBBB-02', 'Portofel')],
-      [v('TAV-BBBB-02'), v('TAV-EEEE-05'), v('TAV-DDDD-04')],
-      [
-        'TAV-EEEE-05:Din fișier',
-        'TAV-DDDD-04:Din fișier',
-        'TAV-CCCC-03:Portofel',
-        'TAV-BBBB-02:Portofel',
-      ],
-      2,
-      1,
-    ],
-    ['an empty file', [v('TAV-AAAA-01', 'Portofel')], [], ['TAV-AAAA-01:Portofel'], 0, 0],
-    [
-      'a code the file repeats',
-      [],
-      [v('TAV-AAAA-01', 'Primul'), v('TAV-AAAA-01', 'Al doilea')],
-      ['TAV-AAAA-01:Primul'],
-      1,
-      1,
-    ],
-  ])('%s', (_case, wallet, file, list, added, existing) => {
-    const merged = mergeBackup(wallet, file);
-    expect(ids(merged.list)).toEqual(list);
-    expect([merged.added, merged.existing]).toEqual([added, existing]);
-  });
-
-  it('hands back the wallet itself when the file adds nothing', () => {
-    const wallet = [v('TAV-AAAA-01')];
-    expect(mergeBackup(wallet, [v('TAV-AAAA-01')]).list).toBe(wallet);
   });
 });

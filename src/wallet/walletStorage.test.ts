@@ -98,7 +98,7 @@ describe('WalletStorage', () => {
   });
 
   it('loads a saved list with equal fields in the same order', async () => {
-    const { storage } = setUp();
+    const { prefs, storage } = setUp();
     const list = [
       Voucher.fromJson(stored('TAV-AAAA-01', { amount: 0.1, bottles_count: 2n ** 63n - 1n })),
       Voucher.fromJson(
@@ -111,8 +111,19 @@ describe('WalletStorage', () => {
       Voucher.fromJson(stored('TAV-CCCC-03', { status: 'EXPIRED', store_issued: '\ud800 x' })),
     ];
     await storage.saveVouchers(list);
-    const loaded = await storage.loadVouchers();
+    // Another storage over the same store reads the text; this one knows what it wrote.
+    const loaded = await new WalletStorage(prefs).loadVouchers();
     expect(loaded.map((v) => ({ ...v }))).toEqual(list.map((v) => ({ ...v })));
+  });
+
+  it('reads the text again only once another writer has changed it', async () => {
+    const { prefs, storage } = setUp();
+    const mine = [Voucher.fromJson(stored('TAV-AAAA-01'))];
+    await storage.saveVouchers(mine);
+    const first = await storage.loadVouchers();
+    expect(await storage.loadVouchers()).toBe(first);
+    await new WalletStorage(prefs).saveVouchers([Voucher.fromJson(stored('TAV-BBBB-02'))]);
+    expect((await storage.loadVouchers()).map((v) => v.id)).toEqual(['TAV-BBBB-02']);
   });
 
   it.each<[string, Record<string, JsonValue>, boolean]>([
@@ -175,13 +186,13 @@ describe('WalletStorage', () => {
       [recordsPerStep + 1, 2],
       [2 * recordsPerStep + 1, 3],
     ])('loads %i records as the whole load does, with %i pauses', async (size, pauses) => {
-      const { storage } = setUp();
+      const { prefs, storage } = setUp();
       const list = Array.from({ length: size }, (_, k) =>
         Voucher.fromJson(stored(nthVoucherCode(k))),
       );
       await storage.saveVouchers(list);
       const { pause, count } = countingPause();
-      const loaded = await storage.loadVouchers(pause);
+      const loaded = await new WalletStorage(prefs).loadVouchers(pause);
       expect(loaded.map((v) => ({ ...v }))).toEqual(list.map((v) => ({ ...v })));
       expect(count.pauses).toBe(pauses);
     });

@@ -1,5 +1,7 @@
+import { formatInstant, parseInstant, type Instant } from './instant';
 import { ParsedObject, parseJson, readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
+import type { WalletChange } from './walletChanges';
 
 /** The device's persistent key-value store, holding text under text keys. */
 export interface PreferenceStore {
@@ -9,8 +11,30 @@ export interface PreferenceStore {
   writeString(key: string, text: string): Promise<void>;
 }
 
-const vouchersKey = 'vouchers';
+/**
+ * Runs one change of the stored wallet (its read and its save) at a time, across every window
+ * that shares the store.
+ */
+export interface WalletLock {
+  run<T>(task: () => Promise<T>): Promise<T>;
+}
+
+/** The lock of a store only one process uses: each change waits for the one before. */
+export function processLock(): WalletLock {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    run<T>(task: () => Promise<T>): Promise<T> {
+      const next = last.then(task);
+      last = next.catch(() => undefined);
+      return next;
+    },
+  };
+}
+
+export const vouchersKey = 'vouchers';
 const serverKey = 'server';
+const backupAtKey = 'backup_at';
+const backupSnoozedKey = 'backup_snoozed_until';
 
 /** The public voucher server; a demo build can point EXPO_PUBLIC_TAV_SERVER at a development server. */
 export const defaultServer: string =
@@ -49,32 +73,77 @@ export function writeWallet(list: readonly Voucher[]): string {
   return writeJson(list.map((v) => v.toJson()));
 }
 
-/** Keeps the wallet (one JSON array, newest first) and the server address. */
+/** What a change left in the store, and what it reports. */
+export interface ChangeOutcome<R> {
+  readonly vouchers: readonly Voucher[];
+  readonly result: R;
+}
+
+/**
+ * Keeps the wallet (one JSON array, newest first), the server address and when the wallet was
+ * last exported.
+ */
 export class WalletStorage {
-  constructor(private readonly prefs: PreferenceStore) {}
+  /** The stored text as last read or written here, and its list: read again only once it differs. */
+  private known: { readonly text: string; readonly list: readonly Voucher[] } | null = null;
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly lock: WalletLock = processLock(),
+  ) {}
 
   /**
    * The stored wallet in stored order; empty on first start. One bad record fails the whole load
    * and nothing is written back. With `pause`, it is awaited after the JSON is read and after
    * every `recordsPerStep` records, so that a large wallet is read in steps.
    */
-  async loadVouchers(pause?: () => Promise<void>): Promise<Voucher[]> {
+  async loadVouchers(pause?: () => Promise<void>): Promise<readonly Voucher[]> {
     const text = await this.prefs.readString(vouchersKey);
-    if (text === null) return [];
-    if (pause === undefined) return parseWallet(text);
-    const records = walletRecords(text);
-    const vouchers: Voucher[] = [];
-    for (let start = 0; start < records.length; start += recordsPerStep) {
-      await pause();
-      for (const record of records.slice(start, start + recordsPerStep))
-        vouchers.push(walletVoucher(record));
+    if (text === null) return Object.freeze([]);
+    const known = this.known;
+    if (known?.text === text) return known.list;
+    let vouchers: Voucher[];
+    if (pause === undefined) {
+      vouchers = parseWallet(text);
+    } else {
+      const records = walletRecords(text);
+      vouchers = [];
+      for (let start = 0; start < records.length; start += recordsPerStep) {
+        await pause();
+        for (const record of records.slice(start, start + recordsPerStep))
+          vouchers.push(walletVoucher(record));
+      }
     }
-    return vouchers;
+    const list = Object.freeze(vouchers);
+    this.known = { text, list };
+    return list;
   }
 
   /** Replaces the stored wallet with the list, in list order. */
   async saveVouchers(list: readonly Voucher[]): Promise<void> {
-    await this.prefs.writeString(vouchersKey, writeWallet(list));
+    const text = writeWallet(list);
+    await this.prefs.writeString(vouchersKey, text);
+    this.known = { text, list: Object.freeze([...list]) };
+  }
+
+  /**
+   * Applies `change` to the wallet as stored now and saves what it makes, under the lock, so
+   * that no other window saves in between. Fails, saving nothing, when the stored wallet cannot
+   * be read.
+   */
+  change<R>(change: WalletChange<R>): Promise<ChangeOutcome<R>> {
+    return this.lock.run(async () => {
+      const stored = await this.loadVouchers();
+      const { list, result } = change(stored);
+      if (list === null) return { vouchers: stored, result };
+      await this.saveVouchers(list);
+      return { vouchers: this.known?.list ?? list, result };
+    });
+  }
+
+  /** The stored wallet as it is now, read under the lock, so never halfway through a change. */
+  currentVouchers(): Promise<readonly Voucher[]> {
+    return this.lock.run(() => this.loadVouchers());
   }
 
   /** The stored address, unvalidated, or the built-in default. */
@@ -84,5 +153,29 @@ export class WalletStorage {
 
   async saveServer(text: string): Promise<void> {
     await this.prefs.writeString(serverKey, text);
+  }
+
+  /** When the wallet was last exported, or null when never (or unreadably) recorded. */
+  loadBackupAt(): Promise<Instant | null> {
+    return this.loadInstant(backupAtKey);
+  }
+
+  saveBackupAt(at: Instant): Promise<void> {
+    return this.prefs.writeString(backupAtKey, formatInstant(at));
+  }
+
+  /** Until when the backup reminder stays hidden, or null. */
+  loadBackupSnoozedUntil(): Promise<Instant | null> {
+    return this.loadInstant(backupSnoozedKey);
+  }
+
+  saveBackupSnoozedUntil(until: Instant): Promise<void> {
+    return this.prefs.writeString(backupSnoozedKey, formatInstant(until));
+  }
+
+  // A reminder's instant is no record: one that cannot be read counts as none.
+  private async loadInstant(key: string): Promise<Instant | null> {
+    const text = await this.prefs.readString(key);
+    return text === null ? null : parseInstant(text);
   }
 }

@@ -5,7 +5,7 @@ import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { TestStore } from '../../wallet/testing/testStores';
-import { WalletStorage, writeWallet } from '../../wallet/walletStorage';
+import { processLock, WalletStorage, writeWallet } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
@@ -76,6 +76,9 @@ async function show(
     createClient: () => new HttpClient(),
     defaultServer: 'http://127.0.0.1:9',
     files,
+    lock: processLock(),
+    watchStore: () => () => undefined,
+    keepStorage: () => undefined,
   };
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (
@@ -302,7 +305,7 @@ describe('WalletScreen', () => {
 
     files.picked = writeWallet([kept]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
-    expect(await screen.findByText('1 bonuri importate, 0 existau deja.')).toBeOnTheScreen();
+    expect(await screen.findByText('1 bon importat, 0 existau deja.')).toBeOnTheScreen();
     expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
     expect(await store.memory.readString('vouchers')).toBe(files.picked);
 

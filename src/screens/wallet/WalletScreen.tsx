@@ -11,6 +11,7 @@ import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-n
 import {
   ActivityIndicator,
   Appbar,
+  Banner,
   Button,
   Card,
   Divider,
@@ -22,6 +23,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Instant } from '../../wallet/instant';
 import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
@@ -30,6 +32,7 @@ import { showMessage, useMessageInset } from '../messages';
 import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
 import { touchTarget } from '../theme';
 import { useScreenState } from '../useScreenState';
+import { backupReminderText } from './backupReminder';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { FilterChips } from './FilterChips';
 import { Summary } from './Summary';
@@ -48,7 +51,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const create = useCallback(
     () =>
       new WalletScreenState({
-        storage: new WalletStorage(services.prefs),
+        storage: new WalletStorage(services.prefs, services.lock),
         client: services.createClient(),
         defaultServer: services.defaultServer,
         navigator: {
@@ -58,6 +61,8 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
         files: services.files,
         confirmDelete: ask,
         showMessage,
+        watchStore: services.watchStore,
+        keepStorage: services.keepStorage,
       }),
     [services, navigation, ask],
   );
@@ -255,6 +260,24 @@ const OfflineBanner = memo(function OfflineBanner() {
   );
 });
 
+type BackupBannerProps = { state: WalletScreenState; backupAt: Instant | null; idle: boolean };
+
+/** Reminds that the wallet lives only on this device until it is exported. */
+const BackupBanner = memo(function BackupBanner({ state, backupAt, idle }: BackupBannerProps) {
+  return (
+    <Banner
+      visible
+      actions={[
+        { label: 'Exportă', disabled: !idle, onPress: () => void state._export() },
+        { label: 'Mai târziu', disabled: !idle, onPress: () => void state._snoozeBackup() },
+      ]}
+      style={styles.banner}
+    >
+      {backupReminderText(backupAt)}
+    </Banner>
+  );
+});
+
 type ListTopProps = {
   state: WalletScreenState;
   empty: boolean;
@@ -361,13 +384,14 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
 
 /** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
 function ListHeader({ state }: { state: WalletScreenState }) {
-  const { offline, vouchers, now, phase, filter, idle } = useSyncExternalStore(
+  const { offline, vouchers, now, phase, filter, idle, backupDue, backupAt } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
   );
   return (
     <View>
       {offline && <OfflineBanner />}
+      {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
       <Summary vouchers={vouchers} now={now} />
       <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
     </View>

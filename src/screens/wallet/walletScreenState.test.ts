@@ -2,12 +2,18 @@ import { HttpClient, TransportError } from '../../wallet/httpClient';
 import { formatInstant, type Instant } from '../../wallet/instant';
 import { type JsonValue, writeJson } from '../../wallet/json';
 import { eventually, gate } from '../../wallet/testing/gate';
-import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
+import { instantAt, makeVoucher, nthVoucherCode } from '../../wallet/testing/voucherFixtures';
 import { type Script, type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
 import { TestStore } from '../../wallet/testing/testStores';
-import { defaultServer, WalletStorage } from '../../wallet/walletStorage';
+import {
+  defaultServer,
+  processLock,
+  type WalletLock,
+  WalletStorage,
+  writeWallet,
+} from '../../wallet/walletStorage';
 import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
 import type { PickedFile, WalletFiles } from './walletFiles';
 
@@ -149,6 +155,10 @@ interface Harness {
   stored(): Promise<string[]>;
   /** The stored wallet's text as it is now. */
   storedText(): Promise<string | null>;
+  /** Tells the state that another window changed the store, as the browser would. */
+  storeChanged(): void;
+  /** How often the state asked the device to keep the store. */
+  keepAsked: { count: number };
 }
 
 let server: TestServer;
@@ -182,11 +192,14 @@ type Seed = {
   walletText?: string;
   server?: string;
   clock?: () => Instant;
+  /** Shared with another harness, as two windows share one store; seeded as the other left it. */
+  store?: TestStore;
+  lock?: WalletLock;
 };
 
 /** A wallet screen over a store seeded with `vouchers` and `server`, not yet started. */
 async function create(seed: Seed = {}): Promise<Harness> {
-  const store = new TestStore();
+  const store = seed.store ?? new TestStore();
   const seeding = new WalletStorage(store.memory);
   if (seed.vouchers !== undefined) await seeding.saveVouchers(seed.vouchers);
   if (seed.walletText !== undefined) await store.memory.writeString('vouchers', seed.walletText);
@@ -198,8 +211,10 @@ async function create(seed: Seed = {}): Promise<Harness> {
   const confirmCalls: Voucher[] = [];
   const confirmAnswer = { next: Promise.resolve(true) };
   const messages: string[] = [];
+  const watchers = new Set<() => void>();
+  const keepAsked = { count: 0 };
   const state = new WalletScreenState({
-    storage: new WalletStorage(store),
+    storage: new WalletStorage(store, seed.lock),
     client,
     defaultServer,
     navigator: pages,
@@ -210,6 +225,11 @@ async function create(seed: Seed = {}): Promise<Harness> {
     },
     showMessage: (text) => messages.push(text),
     ...(seed.clock !== undefined && { clock: seed.clock }),
+    watchStore: (changed) => {
+      watchers.add(changed);
+      return () => watchers.delete(changed);
+    },
+    keepStorage: () => (keepAsked.count += 1),
   });
   const h: Harness = {
     state,
@@ -222,6 +242,8 @@ async function create(seed: Seed = {}): Promise<Harness> {
     messages,
     stored: async () => summary(await seeding.loadVouchers()),
     storedText: () => store.memory.readString('vouchers'),
+    storeChanged: () => watchers.forEach((changed) => changed()),
+    keepAsked,
   };
   harnesses.push(h);
   return h;
@@ -285,7 +307,7 @@ describe('load', () => {
     });
     expect(summary(shown.vouchers)).toEqual([`${codeA}:active`, `${codeB}:active`]);
     expect(h.state.idle).toBe(true);
-    expect(h.store.reads).toEqual(['vouchers', 'server']);
+    expect(h.store.reads).toEqual(['vouchers', 'server', 'backup_at', 'backup_snoozed_until']);
     expect(h.store.writes).toEqual([]);
   });
 
@@ -582,9 +604,11 @@ describe('scan', () => {
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
   });
 
-  it('puts the new voucher first, stores it and clears the filter', async () => {
+  it('puts the new voucher first, stores it and clears the filter and the search', async () => {
     const h = await ready({ vouchers: [voucher(codeA)] });
     h.state.setFilter(VoucherStatus.redeemed);
+    h.state.openSearch();
+    h.state.setSearch('Magazin care nu există');
     const page = gate<Voucher>();
     h.pages.scannerResult = page.promise;
     const scanning = h.state._scan();
@@ -594,7 +618,13 @@ describe('scan', () => {
 
     expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
     expect(await h.stored()).toEqual([`${codeB}:active`, `${codeA}:active`]);
-    expect(h.state.getSnapshot()).toMatchObject({ filter: null, busy: false });
+    expect(h.state.getSnapshot()).toMatchObject({
+      filter: null,
+      searching: false,
+      search: '',
+      busy: false,
+    });
+    expect(summary(h.state.getSnapshot().shown)).toEqual([`${codeB}:active`, `${codeA}:active`]);
     expect(h.messages).toEqual([`Bonul ${codeB} a fost salvat.`]);
   });
 
@@ -944,7 +974,11 @@ describe('export', () => {
     expect(h.files.shared).toEqual([{ name: 'bonuri-tav-2026-03-09.json', text: storedWallet }]);
     expect(h.messages).toEqual(['Bonurile au fost exportate.']);
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
-    expect(h.store.writes).toEqual([]);
+    // Only the instant of the export is written, as UTC text.
+    expect(h.store.writes).toEqual(['backup_at']);
+    expect(await h.store.memory.readString('backup_at')).toBe(
+      new Date(2026, 2, 9, 23, 59).toISOString(),
+    );
   });
 
   it('says it failed when the file cannot be handed over', async () => {
@@ -974,6 +1008,26 @@ describe('export', () => {
 
 describe('import', () => {
   const invalid = 'Fișierul nu conține bonuri TAV valide.';
+  const tooLarge = 'Fișierul este prea mare pentru un portofel TAV.';
+
+  it('gives back an export of 15,500 vouchers with long emoji names byte for byte', async () => {
+    const name = '🍾🥤'.repeat(20);
+    const large = writeWallet(
+      Array.from({ length: 15_500 }, (_, k) =>
+        voucher(nthVoucherCode(k), { store_issued: name, store_redeemed: name }),
+      ),
+    );
+    const source = await ready({ walletText: large });
+    await source.state._export();
+    const exported = source.files.shared[0]?.text ?? '';
+    expect(new TextEncoder().encode(exported).length).toBeGreaterThan(5 * 1024 * 1024);
+    const h = await ready();
+    h.files.pickResult = Promise.resolve(pickedFile(exported));
+    await h.state._import();
+
+    expect(await h.storedText()).toBe(large);
+    expect(h.messages).toEqual(['15500 de bonuri importate, 0 existau deja.']);
+  });
 
   it('gives back an exported wallet byte for byte in an empty wallet', async () => {
     const source = await ready({ walletText: storedWallet });
@@ -1009,7 +1063,7 @@ describe('import', () => {
     const expected = [`${codeC}:active`, `${codeB}:active`, `${codeA}:redeemed`];
     expect(summary(h.state.getSnapshot().vouchers)).toEqual(expected);
     expect(await h.stored()).toEqual(expected);
-    expect(h.messages).toEqual(['2 bonuri importate, 1 existau deja.']);
+    expect(h.messages).toEqual(['2 bonuri importate, 1 exista deja.']);
   });
 
   it('writes nothing when the file holds only codes the wallet has', async () => {
@@ -1021,7 +1075,7 @@ describe('import', () => {
     expect(h.messages).toEqual(['0 bonuri importate, 2 existau deja.']);
   });
 
-  const oversized = 5 * 1024 * 1024 + 1;
+  const oversized = 16 * 1024 * 1024 + 1;
 
   it.each<[string, (h: Harness) => void, string[]]>([
     ['the picker is cancelled', (h) => (h.files.pickResult = Promise.resolve(null)), []],
@@ -1062,6 +1116,14 @@ describe('import', () => {
       ['Nu am putut importa bonurile.'],
     ],
     [
+      'the file of unknown size is over the limit',
+      (h) =>
+        (h.files.pickResult = Promise.resolve(
+          pickedFile(new Uint8Array(oversized).fill(0x20), { size: null }),
+        )),
+      [tooLarge],
+    ],
+    [
       'the save fails',
       (h) => {
         h.store.failWrites = true;
@@ -1087,9 +1149,9 @@ describe('import', () => {
   });
 
   it.each<[string, number | null, number, string[]]>([
-    ['refuses a file reported over 5 MiB without reading it', oversized, 0, [invalid]],
-    ['reads a file of unknown size', null, 1, ['1 bonuri importate, 0 existau deja.']],
-    ['reads a file of exactly 5 MiB', oversized - 1, 1, ['1 bonuri importate, 0 existau deja.']],
+    ['refuses a file reported over 16 MiB without reading it', oversized, 0, [tooLarge]],
+    ['reads a file of unknown size', null, 1, ['1 bon importat, 0 existau deja.']],
+    ['reads a file of exactly 16 MiB', oversized - 1, 1, ['1 bon importat, 0 existau deja.']],
   ])('%s', async (_case, size, reads, messages) => {
     const h = await ready();
     const file = pickedFile(writeJson([voucher(codeB).toJson()]), { size });
@@ -1163,5 +1225,183 @@ describe('search and order', () => {
     });
     expect(h.store.writes).toEqual([]);
     expect(await h.stored()).toEqual([`${codeA}:active`, `${codeB}:active`]);
+  });
+});
+
+describe('two windows over one store', () => {
+  /** Two loaded wallet screens over one store holding `vouchers`. */
+  async function twoWindows(vouchers: Voucher[]): Promise<[Harness, Harness]> {
+    // One lock for both, as the browser's Web Locks are one for every tab of the site.
+    const lock = processLock();
+    const a = await ready({ vouchers, lock });
+    const b = await ready({ store: a.store, lock });
+    return [a, b];
+  }
+
+  it('keeps an add made in one and a delete made in the other', async () => {
+    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
+    a.pages.scannerResult = Promise.resolve(voucher(codeC));
+    await a.state._scan();
+    await b.state._delete(voucher(codeB));
+
+    expect(await a.stored()).toEqual([`${codeC}:active`, `${codeA}:active`]);
+    // The window that saved last shows what it saved: the other's add too.
+    expect(summary(b.state.getSnapshot().vouchers)).toEqual([`${codeC}:active`, `${codeA}:active`]);
+  });
+
+  it('does not bring back a voucher the other deleted', async () => {
+    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
+    await a.state._delete(voucher(codeB));
+    b.pages.scannerResult = Promise.resolve(voucher(codeC));
+    await b.state._scan();
+
+    expect(await a.stored()).toEqual([`${codeC}:active`, `${codeA}:active`]);
+  });
+
+  it('says a code the other added meanwhile is held, and saves nothing', async () => {
+    const [a, b] = await twoWindows([voucher(codeA)]);
+    a.pages.scannerResult = Promise.resolve(voucher(codeB));
+    await a.state._scan();
+    const before = await a.storedText();
+    b.pages.scannerResult = Promise.resolve(voucher(codeB, { store_issued: 'Alt magazin' }));
+    await b.state._scan();
+
+    expect(b.messages).toEqual([`Bonul ${codeB} există deja în portofel.`]);
+    expect(await b.storedText()).toBe(before);
+    expect(summary(b.state.getSnapshot().vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
+  });
+
+  it("keeps an import made during the other window's refresh, and the refresh's answers", async () => {
+    const answered = gate();
+    server.script = (request) =>
+      request.target === '/api/health'
+        ? healthUp
+        : {
+            ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
+            until: answered.promise,
+          };
+    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
+    const refreshing = b.state._refresh();
+    await eventually(() => server.requests.length === 3);
+    const imported = Array.from({ length: 10 }, (_, k) => voucher(nthVoucherCode(k)));
+    a.files.pickResult = Promise.resolve(pickedFile(writeWallet(imported)));
+    await a.state._import();
+    answered.release();
+    await refreshing;
+
+    const stored = await a.stored();
+    expect(stored).toHaveLength(12);
+    expect(stored.slice(10)).toEqual([`${codeA}:redeemed`, `${codeB}:redeemed`]);
+    expect(b.messages).toEqual(['Bonurile au fost actualizate.']);
+    expect(summary(b.state.getSnapshot().vouchers)).toEqual(stored);
+  });
+
+  it("applies a refresh's answers only to the codes still stored when it saves", async () => {
+    server.script = walletServer({ lookups: { [codeA]: 'fresh', [codeB]: 'fresh' }, held: [] });
+    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
+    // The other window deletes one code and adds another between the read and the save.
+    await new WalletStorage(a.store.memory).saveVouchers([voucher(codeC), voucher(codeB)]);
+    await b.state._refresh();
+
+    expect(await a.stored()).toEqual([`${codeC}:active`, `${codeB}:redeemed`]);
+    expect(b.messages).toEqual(['Bonurile au fost actualizate.']);
+  });
+
+  it('fails a change when the stored wallet has become unreadable, and saves nothing', async () => {
+    const [a] = await twoWindows([voucher(codeA)]);
+    await a.store.memory.writeString('vouchers', '[{"id":"bad"}]');
+    a.pages.scannerResult = Promise.resolve(voucher(codeB));
+    await a.state._scan();
+
+    expect(a.messages).toEqual(['Nu am putut salva bonul.']);
+    expect(await a.storedText()).toBe('[{"id":"bad"}]');
+    expect(summary(a.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
+  });
+
+  it("follows the other window's saves, keeping its filter, search and order", async () => {
+    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
+    b.state.setFilter(VoucherStatus.active);
+    b.state.openSearch();
+    b.state.setSearch('TAV');
+    b.state.setOrder('amount');
+    a.pages.scannerResult = Promise.resolve(voucher(codeC));
+    await a.state._scan();
+    b.storeChanged();
+    const shown = await until(b.state, (s) => s.vouchers.length === 3);
+
+    expect(summary(shown.vouchers)).toEqual([
+      `${codeC}:active`,
+      `${codeA}:active`,
+      `${codeB}:active`,
+    ]);
+    expect(shown).toMatchObject({
+      filter: VoucherStatus.active,
+      searching: true,
+      search: 'TAV',
+      order: 'amount',
+    });
+  });
+
+  it('reads the store again after its load when the other window saved during it', async () => {
+    const store = new TestStore();
+    await new WalletStorage(store.memory).saveVouchers([voucher(codeA)]);
+    const b = await create({ store });
+    b.state.mount();
+    await eventually(() => store.reads.includes('vouchers'));
+    const release = store.hold();
+    // The other window saves after this one has read the wallet, before its load is done.
+    await new WalletStorage(store.memory).saveVouchers([voucher(codeB), voucher(codeA)]);
+    b.storeChanged();
+    release();
+    const shown = await until(b.state, (s) => s.vouchers.length === 2);
+    expect(summary(shown.vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
+  });
+
+  it('asks the device to keep the store once, when the wallet first holds a voucher', async () => {
+    const h = await ready();
+    expect(h.keepAsked.count).toBe(0);
+    h.pages.scannerResult = Promise.resolve(voucher(codeA));
+    await h.state._scan();
+    h.pages.scannerResult = Promise.resolve(voucher(codeB));
+    await h.state._scan();
+    expect(h.keepAsked.count).toBe(1);
+  });
+});
+
+describe('backup reminder', () => {
+  const day = 86_400_000_000n;
+  const now = instantAt('2026-12-21T12:00:00Z');
+  const three = [voucher(codeA), voucher(codeB), voucher(codeC)];
+
+  it('shows for a wallet never exported, hides after an export, and "Mai târziu" puts it off a week', async () => {
+    let clock = now;
+    const h = await ready({ vouchers: three, clock: () => clock });
+    expect(h.state.getSnapshot()).toMatchObject({ backupDue: true, backupAt: null });
+
+    await h.state._export();
+    expect(h.state.getSnapshot()).toMatchObject({ backupDue: false, backupAt: now });
+
+    // A month later it shows again; put off, it stays hidden for seven days, across a restart.
+    clock = now + 30n * day;
+    h.state.setFilter(null);
+    expect(h.state.getSnapshot().backupDue).toBe(true);
+    await h.state._snoozeBackup();
+    expect(h.state.getSnapshot().backupDue).toBe(false);
+    expect(await h.store.memory.readString('backup_snoozed_until')).toBe(
+      formatInstant(now + 37n * day),
+    );
+    const restarted = await ready({ store: h.store, clock: () => clock });
+    expect(restarted.state.getSnapshot()).toMatchObject({ backupDue: false, backupAt: now });
+    clock = now + 37n * day;
+    restarted.state.setFilter(null);
+    expect(restarted.state.getSnapshot().backupDue).toBe(true);
+  });
+
+  it('keeps the reminder when the export is not handed over', async () => {
+    const h = await ready({ vouchers: three, clock: () => now });
+    h.files.shareResult = Promise.reject(new Error('no space left'));
+    await h.state._export();
+    expect(h.state.getSnapshot().backupDue).toBe(true);
+    expect(h.store.writes).toEqual([]);
   });
 });

@@ -1,15 +1,30 @@
 import { instantNow, type Instant } from '../../wallet/instant';
 import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
+import { lookUpAll } from '../../wallet/lookups';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
-import { backupFileName, maxBackupBytes, mergeBackup, readBackup } from '../../wallet/walletBackup';
+import {
+  BackupTooLarge,
+  backupFileName,
+  maxBackupBytes,
+  readBackup,
+} from '../../wallet/walletBackup';
+import {
+  addVoucher,
+  applyAnswers,
+  deleteVoucher,
+  importVouchers,
+  type WalletChange,
+} from '../../wallet/walletChanges';
 import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
+import { countOf } from '../format';
 import type { PageContracts, PageName } from '../navigation';
 import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { nextTask } from './nextTask';
 import type { WalletFiles } from './walletFiles';
+import { backupDue, backupSnoozeMicros, enoughActive } from './backupReminder';
 import { summaryFigures } from './summaryFigures';
 import { shownVouchers, type VoucherOrder } from './walletView';
 
@@ -37,6 +52,13 @@ export interface WalletScreenDeps {
   showMessage(text: string): void;
   /** The phone's clock unless given; tests move their own. */
   clock?: () => Instant;
+  /**
+   * Calls back whenever another window has changed the store; returns the unsubscribe. None on
+   * a phone, where this app's one process is the only writer.
+   */
+  watchStore?: (changed: () => void) => () => void;
+  /** Asks the device to keep the store rather than evict it when space runs low. */
+  keepStorage?: () => void;
 }
 
 /** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
@@ -66,6 +88,10 @@ export interface WalletSnapshot {
   readonly now: Instant;
   /** The list under the filter, search and order at `now`; the same array while its members stay. */
   readonly shown: readonly Voucher[];
+  /** When the wallet was last exported, or null when never. */
+  readonly backupAt: Instant | null;
+  /** Whether the page reminds the user to export the wallet. */
+  readonly backupDue: boolean;
 }
 
 /** What the page around the list shows: the snapshot without the clock. */
@@ -82,12 +108,12 @@ class PageGone extends Error {
   override name = 'PageGone';
 }
 
-/** The file's vouchers, or null when it is not a valid wallet for any reason. */
-function parseBackup(bytes: Uint8Array): Voucher[] | null {
+/** The file's vouchers; null when it is not a valid wallet, 'large' when it is too large to be one. */
+function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
   try {
     return readBackup(bytes);
-  } catch {
-    return null;
+  } catch (error) {
+    return error instanceof BackupTooLarge ? 'large' : null;
   }
 }
 
@@ -104,38 +130,15 @@ function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null 
 const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
   a.length === b.length && a.every((voucher, k) => voucher === b[k]);
 
-/** What a refresh got from the server, in the wallet's order. */
-interface Lookups {
-  readonly vouchers: readonly Voucher[];
-  /** Vouchers kept as stored: unknown to the server or not looked up. */
-  readonly unchanged: number;
-  readonly failed: number;
-}
-
-/** Looks every voucher up at once; one the server does not know or cannot give stays as stored. */
-async function lookUpAll(api: VoucherApi, stored: readonly Voucher[]): Promise<Lookups> {
-  let unchanged = 0;
-  let failed = 0;
-  const vouchers = await Promise.all(
-    stored.map(async (voucher) => {
-      try {
-        const fresh = await api.fetch(voucher.id);
-        // An answer equal to the stored record keeps that object, so its tile is not redrawn.
-        if (fresh !== null) return fresh.sameRecord(voucher) ? voucher : fresh;
-      } catch {
-        failed += 1;
-      }
-      unchanged += 1;
-      return voucher;
-    }),
-  );
-  return { vouchers, unchanged, failed };
-}
-
 function refreshedText(total: number, unchanged: number): string {
   return unchanged === 0
     ? 'Bonurile au fost actualizate.'
     : `${total - unchanged} din ${total} bonuri au fost actualizate. Pentru restul, verifică adresa și conexiunea la server.`;
+}
+
+function importedText(added: number, existing: number): string {
+  const held = existing === 1 ? '1 exista deja' : `${existing} existau deja`;
+  return `${countOf(added, 'bon importat', 'bonuri importate')}, ${held}.`;
 }
 
 /**
@@ -154,12 +157,22 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private _searching = false;
   private _search = '';
   private _order: VoucherOrder = 'newest';
+  private _backupAt: Instant | null = null;
+  private _backupSnoozedUntil: Instant | null = null;
 
   private readonly _navigator: WalletNavigator;
   private readonly _files: WalletFiles;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
   private readonly _clock: () => Instant;
+  private readonly _watchStore: (changed: () => void) => () => void;
+  private readonly _keepStorage: () => void;
+  private _unwatch: (() => void) | null = null;
+  /** Whether the device was asked to keep the store, which is asked once a run. */
+  private _keepAsked = false;
+  /** Whether a read of another window's change runs, and whether one more came meanwhile. */
+  private _following = false;
+  private _followAgain = false;
   /** The clock as the tick read it, for the redraw it starts. */
   private _reading: Instant | null = null;
 
@@ -173,6 +186,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._confirmDelete = deps.confirmDelete;
     this._showMessage = deps.showMessage;
     this._clock = deps.clock ?? instantNow;
+    this._watchStore = deps.watchStore ?? (() => () => undefined);
+    this._keepStorage = deps.keepStorage ?? (() => undefined);
   }
 
   get idle(): boolean {
@@ -196,10 +211,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   protected override onMount(): void {
+    this._unwatch = this._watchStore(() => void this._follow());
     void this._load();
   }
 
   protected override onDispose(): void {
+    this._unwatch?.();
+    this._unwatch = null;
     this._client.close();
   }
 
@@ -248,9 +266,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       await nextTask();
       const vouchers = await this._storage.loadVouchers(nextTask);
       const server = await this._storage.loadServer();
+      const backupAt = await this._storage.loadBackupAt();
+      const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
       if (!this.mounted) return;
-      this._vouchers = Object.freeze([...vouchers]);
+      this._adopt(vouchers);
       this._server = server;
+      this._backupAt = backupAt;
+      this._backupSnoozedUntil = snoozedUntil;
       this._loadState = 'done';
       // The list and the summary are counted over the whole wallet here, in the last step of
       // the read, so that the draw's task holds only the drawing.
@@ -262,13 +284,60 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._loadState = 'failed';
     }
     this.redraw();
+    if (this._loadState === 'done' && this._followAgain) void this._follow();
+  }
+
+  /**
+   * Adopts what another window saved, keeping the filter, search and order. Events that come
+   * while a read runs are taken up by one more read after it.
+   */
+  private async _follow(): Promise<void> {
+    if (this._following) {
+      this._followAgain = true;
+      return;
+    }
+    // A change during a load may come after its read: read again once it is done. A failed
+    // load waits for its retry.
+    if (this._loadState === 'loading') this._followAgain = true;
+    if (this._loadState !== 'done') return;
+    this._following = true;
+    this._followAgain = false;
+    try {
+      const vouchers = await this._storage.currentVouchers();
+      const server = await this._storage.loadServer();
+      const backupAt = await this._storage.loadBackupAt();
+      const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
+      if (!this.mounted) return;
+      this._adopt(vouchers);
+      this._server = server;
+      this._backupAt = backupAt;
+      this._backupSnoozedUntil = snoozedUntil;
+      this.redraw();
+    } catch {
+      // What the page shows stays as it was; every change reads the store again anyway.
+    } finally {
+      this._following = false;
+      if (this._followAgain && this.mounted) void this._follow();
+    }
+  }
+
+  /** Takes `vouchers` as the wallet in memory, the same array while the list is the same. */
+  private _adopt(vouchers: readonly Voucher[]): void {
+    if (!sameMembers(vouchers, this._vouchers)) this._vouchers = Object.freeze([...vouchers]);
+    if (this._vouchers.length > 0 && !this._keepAsked) {
+      this._keepAsked = true;
+      this._keepStorage();
+    }
   }
 
   /**
    * Runs `action` as the page's one action: only when idle, busy while it runs, and ended by any
    * wait after which the page is gone. A failure shows `failure` while the page is shown.
    */
-  async _guarded(failure: string, action: (wait: StillMounted) => Promise<void>): Promise<void> {
+  private async _guarded(
+    failure: string,
+    action: (wait: StillMounted) => Promise<void>,
+  ): Promise<void> {
     if (!this.idle) return;
     this._setBusy(true);
     const wait: StillMounted = async (pending) => {
@@ -285,12 +354,15 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     }
   }
 
-  /** Saves `list` as the wallet and adopts it only once the save has completed. */
-  async _replaceVouchers(list: readonly Voucher[], wait: StillMounted): Promise<void> {
-    const next = Object.freeze([...list]);
-    await wait(this._storage.saveVouchers(next));
-    this._vouchers = next;
+  /**
+   * Applies `change` to the wallet as stored at this moment, saves what it makes, then adopts
+   * the stored wallet: a change made meanwhile in another window is kept.
+   */
+  private async _change<R>(change: WalletChange<R>, wait: StillMounted): Promise<R> {
+    const { vouchers, result } = await wait(this._storage.change(change));
+    this._adopt(vouchers);
     this.redraw();
+    return result;
   }
 
   /** Brings every voucher up to date from the server, after a health test. */
@@ -299,18 +371,18 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._guarded('Nu am putut salva actualizările.', async (wait) => {
       const api = await this._reachableApi(wait);
       if (api === null) return;
-      const stored = this._vouchers;
-      if (stored.length === 0) {
+      const looked = this._vouchers;
+      if (looked.length === 0) {
         this._showMessage('Portofelul este gol.');
         return;
       }
-      const lookups = await wait(lookUpAll(api, stored));
-      if (lookups.failed === stored.length) {
+      const lookups = await wait(lookUpAll(api, looked));
+      if (lookups.failed === looked.length) {
         this._setOffline(true);
         return;
       }
-      if (lookups.unchanged < stored.length) await this._replaceVouchers(lookups.vouchers, wait);
-      this._showMessage(refreshedText(stored.length, lookups.unchanged));
+      if (lookups.answers.size > 0) await this._change(applyAnswers(lookups.answers), wait);
+      this._showMessage(refreshedText(looked.length, lookups.unchanged));
     });
   }
 
@@ -336,10 +408,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     const confirmed = await this._confirmDelete(voucher);
     if (!confirmed || !this.mounted) return;
     await this._guarded('Nu am putut șterge bonul.', async (wait) => {
-      await this._replaceVouchers(
-        this._vouchers.filter((v) => v.id !== voucher.id),
-        wait,
-      );
+      await this._change(deleteVoucher(voucher.id), wait);
       this._showMessage('Bon șters de pe dispozitiv.');
     });
   }
@@ -353,9 +422,16 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
         }),
       );
       if (added == null) return;
-      await this._replaceVouchers([added, ...this._vouchers], wait);
-      // Show every status, so the new voucher is visible.
-      this.setFilter(null);
+      // Another window may have added the same code while the scanner was open.
+      if ((await this._change(addVoucher(added), wait)) === 'held') {
+        this._showMessage(`Bonul ${added.id} există deja în portofel.`);
+        return;
+      }
+      // Show every status and no search, so the new voucher is visible.
+      this._filter = null;
+      this._searching = false;
+      this._search = '';
+      this.redraw();
       this._showMessage(`Bonul ${added.id} a fost salvat.`);
     });
   }
@@ -372,14 +448,34 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
-  /** Hands the wallet, in its stored form, to the user as a file. */
+  /** Hands the wallet, in its stored form, to the user as a file, and remembers when. */
   async _export(): Promise<void> {
     if (this._vouchers.length === 0) return;
     await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
+      const vouchers = await wait(this._storage.currentVouchers());
       await wait(
-        this._files.share({ name: backupFileName(new Date()), text: writeWallet(this._vouchers) }),
+        this._files.share({ name: backupFileName(new Date()), text: writeWallet(vouchers) }),
       );
+      const at = this._clock();
+      try {
+        await wait(this._storage.saveBackupAt(at));
+        this._backupAt = at;
+        this.redraw();
+      } catch (error) {
+        // The file is out: only the reminder stays, to show again.
+        if (!this.mounted) throw error;
+      }
       this._showMessage('Bonurile au fost exportate.');
+    });
+  }
+
+  /** Hides the backup reminder for a week. */
+  _snoozeBackup(): Promise<void> {
+    return this._guarded('Nu am putut amâna amintirea.', async (wait) => {
+      const until = this._clock() + backupSnoozeMicros;
+      await wait(this._storage.saveBackupSnoozedUntil(until));
+      this._backupSnoozedUntil = until;
+      this.redraw();
     });
   }
 
@@ -395,14 +491,17 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       const file =
         picked.size === null || picked.size <= maxBackupBytes
           ? parseBackup(await wait(picked.read()))
-          : null;
+          : 'large';
+      if (file === 'large') {
+        this._showMessage('Fișierul este prea mare pentru un portofel TAV.');
+        return;
+      }
       if (file === null) {
         this._showMessage('Fișierul nu conține bonuri TAV valide.');
         return;
       }
-      const merged = mergeBackup(this._vouchers, file);
-      if (merged.added > 0) await this._replaceVouchers(merged.list, wait);
-      this._showMessage(`${merged.added} bonuri importate, ${merged.existing} existau deja.`);
+      const { added, existing } = await this._change(importVouchers(file), wait);
+      this._showMessage(importedText(added, existing));
     });
   }
 
@@ -430,10 +529,17 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     readonly now: Instant;
     readonly until: Instant | null;
     readonly list: readonly Voucher[];
+    /** Whether enough vouchers are active for the backup reminder. */
+    readonly enoughActive: boolean;
   } | null = null;
 
   /** The clock, read once per redraw; the list is filtered again only when it can differ. */
-  private _showNow(): { now: Instant; list: readonly Voucher[] } {
+  private _showNow(): {
+    now: Instant;
+    clock: Instant;
+    list: readonly Voucher[];
+    enoughActive: boolean;
+  } {
     const clock = this._reading ?? this._clock();
     this._reading = null;
     const last = this._shown;
@@ -445,7 +551,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       last.order === this._order &&
       (last.until === null || clock < last.until)
     ) {
-      return last;
+      return { ...last, clock };
     }
     const filtered = shownVouchers(
       this._vouchers,
@@ -461,8 +567,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       now: clock,
       until: nextChange(this._vouchers, clock),
       list,
+      enoughActive: enoughActive(this._vouchers, clock),
     };
-    return this._shown;
+    return { ...this._shown, clock };
   }
 
   /** The page snapshot and the snapshot it was last taken from. */
@@ -486,7 +593,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   };
 
   protected takeSnapshot(): WalletSnapshot {
-    const { now, list } = this._showNow();
+    const { now, clock, list, enoughActive: enough } = this._showNow();
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,
@@ -501,6 +608,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       tick: this.ticks,
       now,
       shown: list,
+      backupAt: this._backupAt,
+      // The reminder's days are counted on the clock itself: `now` may be an earlier reading.
+      backupDue: backupDue(enough, clock, this._backupAt, this._backupSnoozedUntil),
     });
   }
 }

@@ -1,8 +1,9 @@
 import { createContext } from 'react';
 import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
 import type { HttpClient } from '../../wallet/httpClient';
-import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
+import { defaultServer, type PreferenceStore, type WalletLock } from '../../wallet/walletStorage';
 import { deviceFiles } from './deviceFiles';
+import { keepStorage, walletLock, watchStore } from './sharedStore';
 import type { WalletFiles } from './walletFiles';
 import { createPlatformClient } from './platformClient';
 
@@ -12,6 +13,11 @@ export type WalletServices = {
   readonly createClient: () => HttpClient;
   readonly defaultServer: string;
   readonly files: WalletFiles;
+  /** Serializes the wallet's changes with other windows' over the same store. */
+  readonly lock: WalletLock;
+  /** Calls back when another window changed the store; returns the unsubscribe. */
+  readonly watchStore: (changed: () => void) => () => void;
+  readonly keepStorage: () => void;
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
@@ -19,4 +25,7 @@ export const WalletServicesContext = createContext<WalletServices>({
   createClient: createPlatformClient,
   defaultServer,
   files: deviceFiles,
+  lock: walletLock,
+  watchStore,
+  keepStorage,
 });
