@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { TestStore } from '../../wallet/testing/testStores';
 import { WalletStorage, writeWallet } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
-import { renderStack } from '../test-utils';
+import { renderStack, TextButton } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
 import type { PickedFile, WalletFiles } from './walletFiles';
 import { WalletServicesContext, type WalletServices } from './walletServices';
@@ -54,7 +54,9 @@ function FakeScanner(props: PageProps<'Scanner'>) {
 function FakeDetails(props: PageProps<'Details'>) {
   const { args } = usePageRequest(props);
   if (args === null) return <Text>Detalii în așteptare</Text>;
-  return <Button title={`Detalii ${args.voucher.id}`} onPress={() => props.navigation.goBack()} />;
+  return (
+    <TextButton title={`Detalii ${args.voucher.id}`} onPress={() => props.navigation.goBack()} />
+  );
 }
 
 /** The pages an address opens: the wallet with `page` on top of it. */
