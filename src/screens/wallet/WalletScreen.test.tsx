@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
@@ -340,6 +340,28 @@ describe('WalletScreen', () => {
     expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-BACA-03']);
     fireEvent.press(button('Caută bonuri'));
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
+  });
+
+  // Back is the phone's: only Android has a hardware Back to press.
+  (Platform.OS === 'android' ? describe : describe.skip)('Android Back', () => {
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    it('closes a pushed page over the search, then the search', async () => {
+      await show([kept, spent]);
+      fireEvent.press(await screen.findByLabelText('Caută bonuri'));
+      fireEvent.changeText(screen.getByLabelText('Caută după cod sau magazin'), 'KEEP');
+      fireEvent.press(screen.getByText('TAV-KEEP-01'));
+      expect(await screen.findByText('Detalii TAV-KEEP-01')).toBeOnTheScreen();
+
+      pressBack();
+      expect(screen.queryByText('Detalii TAV-KEEP-01')).not.toBeOnTheScreen();
+      expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('KEEP');
+      expectTiles(['TAV-KEEP-01']);
+
+      pressBack();
+      expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+      expectTiles(['TAV-KEEP-01', 'TAV-USED-02']);
+    });
   });
 
   it('sorts from the menu, marking the current order', async () => {

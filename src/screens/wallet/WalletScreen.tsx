@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -304,14 +305,18 @@ type SearchFieldProps = { state: WalletScreenState; search: string };
 
 /** Shown above the list while searching; closing it clears the search. */
 const SearchField = memo(function SearchField({ state, search }: SearchFieldProps) {
-  // Android's back closes the search first, as it would close any open field, not the app.
-  useEffect(() => {
-    const handler = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.closeSearch();
-      return true;
-    });
-    return () => handler.remove();
-  }, [state]);
+  // Android's back closes the search first, as it would close any open field, not the app; only
+  // while the wallet page is on top, since the stack keeps it mounted under a pushed page and the
+  // newest handler is asked first.
+  useFocusEffect(
+    useCallback(() => {
+      const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+        state.closeSearch();
+        return true;
+      });
+      return () => handler.remove();
+    }, [state]),
+  );
   return (
     <Searchbar
       autoFocus
