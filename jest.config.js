@@ -15,7 +15,7 @@ const esmOnly = [
 const screenTests = '<rootDir>/src/{main,screens}/**/*';
 
 /** A project of screen tests under one of jest-expo's platform presets. */
-function screenProject(displayName, preset, testMatch, testPathIgnorePatterns = []) {
+function screenProject(displayName, preset, testMatch, { ignore = [], setupFiles = [] } = {}) {
   const platformPreset = require(`${preset}/jest-preset`);
   // The preset's Babel options name the platform, so that Platform.OS is inlined as on the phone.
   const [babelJest, babelOptions] = platformPreset.transform[scriptPattern];
@@ -23,8 +23,8 @@ function screenProject(displayName, preset, testMatch, testPathIgnorePatterns = 
     displayName,
     preset,
     testMatch,
-    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
-    setupFiles: ['<rootDir>/jest.setup.js'],
+    testPathIgnorePatterns: ['/node_modules/', ...ignore],
+    setupFiles,
     // As metro.config.js does: the app's cut of the icon family.
     moduleNameMapper: {
       ...platformPreset.moduleNameMapper,
@@ -46,6 +46,7 @@ function screenProject(displayName, preset, testMatch, testPathIgnorePatterns = 
 
 const nativeTests = [`${screenTests}.test.{ts,tsx}`];
 const webOnly = ['\\.web\\.test\\.tsx?$'];
+const nativeSetup = ['<rootDir>/jest.setup.js'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -61,8 +62,15 @@ module.exports = {
       // The preset turns EXPO_PUBLIC_ variables into an import of this ESM module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
-    screenProject('ios', 'jest-expo/ios', nativeTests, webOnly),
-    screenProject('android', 'jest-expo/android', nativeTests, webOnly),
+    screenProject('ios', 'jest-expo/ios', nativeTests, {
+      ignore: webOnly,
+      setupFiles: nativeSetup,
+    }),
+    screenProject('android', 'jest-expo/android', nativeTests, {
+      ignore: webOnly,
+      setupFiles: nativeSetup,
+    }),
+    // Browser code under jsdom: what it needs of the browser, each test stands in for.
     screenProject('web', 'jest-expo/web', [`${screenTests}.web.test.{ts,tsx}`]),
   ],
 };

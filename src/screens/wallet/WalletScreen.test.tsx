@@ -9,7 +9,7 @@ import { WalletStorage, writeWallet } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack, TextButton } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
-import type { PickedFile, WalletFiles } from './walletFiles';
+import type { PickedFile, WalletFile, WalletFiles } from './walletFiles';
 import { WalletServicesContext, type WalletServices } from './walletServices';
 
 const future = '2099-01-01T00:00:00.000Z';
@@ -23,14 +23,20 @@ const spent = makeVoucher({
 
 let scannerResult: Voucher | null = null;
 
-/** The backup edges: records what is shared and hands the picker `picked`. */
+/** The backup edges: records what is saved and shared, and hands the picker `picked`. */
 class FakeFiles implements WalletFiles {
+  readonly saved: string[] = [];
   readonly shared: string[] = [];
   picked: string | null = null;
 
-  async share({ text }: { text: string }): Promise<void> {
-    this.shared.push(text);
+  async save({ text }: WalletFile): Promise<boolean> {
+    this.saved.push(text);
+    return true;
   }
+
+  readonly share = async ({ text }: WalletFile): Promise<void> => {
+    this.shared.push(text);
+  };
 
   async pick(): Promise<PickedFile | null> {
     const bytes = this.picked === null ? null : new TextEncoder().encode(this.picked);
@@ -297,10 +303,11 @@ describe('WalletScreen', () => {
     expect(button('Mai multe opțiuni')).toBeEnabled();
   });
 
-  it('imports and exports from the menu, export off for an empty wallet', async () => {
+  it('imports, exports and shares from the menu, export off for an empty wallet', async () => {
     const store = await show(null);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
     expect(screen.getByRole('menuitem', { name: 'Exportă bonurile' })).toBeDisabled();
+    expect(screen.getByRole('menuitem', { name: 'Trimite o copie' })).toBeDisabled();
 
     files.picked = writeWallet([kept]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
@@ -311,7 +318,11 @@ describe('WalletScreen', () => {
     fireEvent.press(button('Mai multe opțiuni'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Exportă bonurile' }));
     expect(await screen.findByText('Bonurile au fost exportate.')).toBeOnTheScreen();
-    expect(files.shared).toEqual([files.picked]);
+    expect(files.saved).toEqual([files.picked]);
+
+    fireEvent.press(button('Mai multe opțiuni'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Trimite o copie' }));
+    await waitFor(() => expect(files.shared).toEqual([files.picked]));
   });
 
   const third = makeVoucher({

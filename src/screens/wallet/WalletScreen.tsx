@@ -129,7 +129,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export and import, and the list's order. */
+/** The overflow menu: backup export, a shared copy and import, and the list's order. */
 function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
@@ -156,6 +156,13 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         disabled={!exportable}
         onPress={choose(() => void state?._export())}
       />
+      {state?.canShare === true && (
+        <Menu.Item
+          title="Trimite o copie"
+          disabled={!exportable}
+          onPress={choose(() => void state._share())}
+        />
+      )}
       <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
       <Divider />
       {voucherOrders.map((choice) => (

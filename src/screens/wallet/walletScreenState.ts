@@ -9,7 +9,7 @@ import type { PageContracts, PageName } from '../navigation';
 import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { nextTask } from './nextTask';
-import type { WalletFiles } from './walletFiles';
+import type { WalletFile, WalletFiles } from './walletFiles';
 import { summaryFigures } from './summaryFigures';
 import { shownVouchers, type VoucherOrder } from './walletView';
 
@@ -372,15 +372,31 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
-  /** Hands the wallet, in its stored form, to the user as a file. */
+  /** Saves the wallet, in its stored form, as a file where the user chooses. */
   async _export(): Promise<void> {
     if (this._vouchers.length === 0) return;
     await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
-      await wait(
-        this._files.share({ name: backupFileName(new Date()), text: writeWallet(this._vouchers) }),
-      );
-      this._showMessage('Bonurile au fost exportate.');
+      const saved = await wait(this._files.save(this._backupFile()));
+      if (saved) this._showMessage('Bonurile au fost exportate.');
     });
+  }
+
+  /** Whether the phone can hand a copy of the wallet to another app. */
+  get canShare(): boolean {
+    return this._files.share !== undefined;
+  }
+
+  /** Hands a copy of the wallet to another app; a share sheet cannot tell that it was used. */
+  async _share(): Promise<void> {
+    const share = this._files.share;
+    if (this._vouchers.length === 0 || share === undefined) return;
+    await this._guarded('Nu am putut trimite bonurile.', async (wait) => {
+      await wait(share(this._backupFile()));
+    });
+  }
+
+  private _backupFile(): WalletFile {
+    return { name: backupFileName(new Date()), text: writeWallet(this._vouchers) };
   }
 
   /**
@@ -392,10 +408,11 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       const picked = await wait(this._files.pick());
       if (picked === null) return;
       // Judged by the reported size first, so a huge file is never read into memory.
-      const file =
+      const bytes =
         picked.size === null || picked.size <= maxBackupBytes
-          ? parseBackup(await wait(picked.read()))
-          : null;
+          ? await wait(picked.read(maxBackupBytes))
+          : 'too large';
+      const file = bytes === 'too large' ? null : parseBackup(bytes);
       if (file === null) {
         this._showMessage('Fișierul nu conține bonuri TAV valide.');
         return;
