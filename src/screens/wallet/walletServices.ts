@@ -1,8 +1,8 @@
 import { createContext } from 'react';
-import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
 import type { HttpClient } from '../../wallet/httpClient';
 import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
 import { deviceFiles } from './deviceFiles';
+import { createDevicePreferences } from './devicePreferences';
 import type { WalletFiles } from './walletFiles';
 import { createPlatformClient } from './platformClient';
 
@@ -15,7 +15,7 @@ export type WalletServices = {
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
-  prefs: asyncPreferenceStore,
+  prefs: createDevicePreferences(),
   createClient: createPlatformClient,
   defaultServer,
   files: deviceFiles,
