@@ -106,9 +106,12 @@ function expectTiles(codes: string[]): void {
 }
 
 describe('WalletScreen', () => {
-  afterEach(() => {
+  afterEach(async () => {
     scannerResult = null;
     files = new FakeFiles();
+    // A change to the list schedules its next cells 50 ms on (VirtualizedList's batching
+    // period): they land inside act(), before the page unmounts.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   });
 
   it('shows only the spinner and disabled actions while loading', async () => {
