@@ -1,10 +1,12 @@
 // Starts the development voucher server with demo data and the web app pointed at it; once both
 // answer, prints the app's address, the server's page, the demo codes and the admin token in
-// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a phone running Expo Go.
+// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a phone running the
+// development build.
 import { spawn, spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
+import { startBanner } from './startBanner.mjs';
 
 const lan = process.argv.includes('--lan');
 const port = process.env.PORT ?? '3000';
@@ -79,15 +81,19 @@ const server = start(
   ['ignore', 'pipe', 'inherit'],
 );
 const serverStarted = startUpLines(server);
-// --clear: the bundler's cache would keep a server address inlined by an earlier start.
+// --clear: the bundler's cache would keep a server address inlined by an earlier start. The phone
+// runs the development build, never Expo Go: Expo's QR code is for the build.
 start(
-  ['expo', 'start', '--clear', '--port', webPort, ...(lan ? ['--lan'] : ['--web', '--localhost'])],
+  [
+    'expo',
+    'start',
+    '--clear',
+    '--port',
+    webPort,
+    ...(lan ? ['--lan', '--dev-client'] : ['--web', '--localhost']),
+  ],
   { EXPO_PUBLIC_TAV_SERVER: serverUrl },
 );
 
-const [lines] = await Promise.all([serverStarted, lan ? Promise.resolve() : webAppBuilt()]);
-const rule = '─'.repeat(72);
-console.log(`\n${rule}`);
-console.log(lan ? 'Aplicația: scanează codul QR al Expo cu Expo Go.' : `Aplicația: ${bundler}`);
-for (const line of lines) console.log(line);
-console.log(`${rule}\n`);
+const [serverLines] = await Promise.all([serverStarted, lan ? Promise.resolve() : webAppBuilt()]);
+console.log(startBanner({ lan, bundler, serverLines }));

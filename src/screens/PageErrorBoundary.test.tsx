@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Button } from 'react-native';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme, TextButton } from './test-utils';
 
 const failedText = 'A apărut o eroare neașteptată.';
 
@@ -16,7 +15,7 @@ function FragilePage() {
     page.mounts += 1;
   }, []);
   if (page.failing) throw new Error('drawing failed');
-  return <Button title={`Apăsat ${count}`} onPress={() => setCount(count + 1)} />;
+  return <TextButton title={`Apăsat ${count}`} onPress={() => setCount(count + 1)} />;
 }
 
 function show() {

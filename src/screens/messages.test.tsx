@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
+import { View } from 'react-native';
 import { showMessage } from './messages';
-import { renderStack, renderWithTheme } from './test-utils';
+import { renderStack, renderWithTheme, TextButton } from './test-utils';
 
 describe('showMessage', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -24,11 +24,13 @@ describe('showMessage', () => {
 
   it('stays on the page underneath when the page that showed it closes', () => {
     function Home({ navigation }: { navigation: { push(name: 'Details', p: object): void } }) {
-      return <Button title="Deschide" onPress={() => navigation.push('Details', { request: 0 })} />;
+      return (
+        <TextButton title="Deschide" onPress={() => navigation.push('Details', { request: 0 })} />
+      );
     }
     function Page({ navigation }: { navigation: { goBack(): void } }) {
       return (
-        <Button
+        <TextButton
           title="Gata"
           onPress={() => {
             showMessage('Cod copiat.');

@@ -9,7 +9,7 @@ import {
   type RenderOptions,
 } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Button } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './DecorativeIcon';
@@ -22,6 +22,18 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { tavTheme } from './theme';
+
+/**
+ * A stand-in page's button, labelled with its title as written: React Native's own Button shows
+ * its title in capitals on Android.
+ */
+export function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
+}
 
 // Only a guard against a wait that never ends: what a test waits for is released by the test
 // (gates, fake time) or is real I/O on 127.0.0.1, never a race against the clock.
@@ -86,7 +98,7 @@ export function openFromWallet<K extends PageName>(
   const results: (PageContracts[K]['result'] | undefined)[] = [];
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (
-      <Button
+      <TextButton
         title={openerTitle}
         onPress={() => {
           void openPage(navigation, name, args).then((result) => {

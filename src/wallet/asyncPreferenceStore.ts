@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceStore } from './walletStorage';
+import type { KeyedStore } from './movedPreferences';
 
 /** The device's default key-value store, without any key prefix. */
-export const asyncPreferenceStore: PreferenceStore = {
+export const asyncPreferenceStore: KeyedStore = {
   async readString(key) {
     const value: unknown = await AsyncStorage.getItem(key);
     if (value !== null && typeof value !== 'string') {
@@ -13,5 +13,9 @@ export const asyncPreferenceStore: PreferenceStore = {
   },
   async writeString(key, text) {
     await AsyncStorage.setItem(key, text);
+  },
+  keys: () => AsyncStorage.getAllKeys(),
+  async remove(key) {
+    await AsyncStorage.removeItem(key);
   },
 };

@@ -43,6 +43,11 @@ const dateOnlyTexts = () => screen.queryAllByText(/^\d\d\.\d\d\.\d{4}, \d\d:\d\d
 const store = 'Magazinul Colț Piața Unirii';
 
 describe('VoucherDetails', () => {
+  // Fake time throughout: the page's ticker redraws every second, and a test slower than that in
+  // real time would see a redraw outside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the voucher, its QR code and its history', async () => {
     await open(
       makeVoucher({
@@ -144,11 +149,7 @@ describe('VoucherDetails', () => {
 
   describe('as the clock moves', () => {
     const t0 = Date.parse('2025-06-01T12:00:00.000Z');
-    beforeEach(() => {
-      jest.useFakeTimers();
-      jest.setSystemTime(t0);
-    });
-    afterEach(() => jest.useRealTimers());
+    beforeEach(() => jest.setSystemTime(t0));
 
     const tinted = () => screen.getByTestId('expiry-row');
     const tint = { backgroundColor: '#FFEAD3' };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import type * as ReactModule from 'react';
+import { Platform } from 'react-native';
 import type * as ReactNativeModule from 'react-native';
 import { type GetOptions, HttpClient, type HttpResponse } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
@@ -136,6 +137,14 @@ describe('ScannerScreen', () => {
     );
     expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
     expect(results.codes()).toEqual([code]);
+  });
+
+  it('asks the camera for QR codes alone on Android, which reports one code per frame', async () => {
+    openScanner();
+    await screen.findByLabelText('Previzualizare cameră');
+    expect(mockCamera.props?.barcodeScannerSettings?.barcodeTypes).toEqual(
+      Platform.OS === 'android' ? ['qr'] : expect.arrayContaining(['qr', 'ean13', 'code128']),
+    );
   });
 
   it('reports a QR code that holds no voucher once while it stays in view', async () => {

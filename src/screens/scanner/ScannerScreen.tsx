@@ -1,6 +1,6 @@
 import { type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackAction } from '../BackAction';
@@ -116,8 +116,12 @@ const everySymbology = Object.keys({
   code128: true,
   upc_a: true,
 } satisfies Record<BarcodeType, true>) as BarcodeType[];
-// An empty list would mean every format on Android but no scanning at all on the web.
-const scannerSettings = { barcodeTypes: everySymbology };
+// Android's camera reports only the first code it finds in a frame, so a shop's barcode beside
+// the voucher could hide its QR code there: it looks for QR codes alone. Elsewhere every code in
+// the frame is reported, and an empty list would mean no scanning at all on the web.
+const scannerSettings = {
+  barcodeTypes: Platform.OS === 'android' ? (['qr'] satisfies BarcodeType[]) : everySymbology,
+};
 
 function CameraPanel({ state }: { state: ScannerScreenState }) {
   const access = useCameraAccess();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Button, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { TestStore } from '../../wallet/testing/testStores';
 import { processLock, WalletStorage, writeWallet } from '../../wallet/walletStorage';
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
-import { renderStack } from '../test-utils';
+import { renderStack, TextButton } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
-import type { PickedFile, WalletFiles } from './walletFiles';
+import type { PickedFile, WalletFile, WalletFiles } from './walletFiles';
 import { WalletServicesContext, type WalletServices } from './walletServices';
 
 const future = '2099-01-01T00:00:00.000Z';
@@ -23,14 +23,20 @@ const spent = makeVoucher({
 
 let scannerResult: Voucher | null = null;
 
-/** The backup edges: records what is shared and hands the picker `picked`. */
+/** The backup edges: records what is saved and shared, and hands the picker `picked`. */
 class FakeFiles implements WalletFiles {
+  readonly saved: string[] = [];
   readonly shared: string[] = [];
   picked: string | null = null;
 
-  async share({ text }: { text: string }): Promise<void> {
-    this.shared.push(text);
+  async save({ text }: WalletFile): Promise<boolean> {
+    this.saved.push(text);
+    return true;
   }
+
+  readonly share = async ({ text }: WalletFile): Promise<void> => {
+    this.shared.push(text);
+  };
 
   async pick(): Promise<PickedFile | null> {
     const bytes = this.picked === null ? null : new TextEncoder().encode(this.picked);
@@ -54,7 +60,9 @@ function FakeScanner(props: PageProps<'Scanner'>) {
 function FakeDetails(props: PageProps<'Details'>) {
   const { args } = usePageRequest(props);
   if (args === null) return <Text>Detalii în așteptare</Text>;
-  return <Button title={`Detalii ${args.voucher.id}`} onPress={() => props.navigation.goBack()} />;
+  return (
+    <TextButton title={`Detalii ${args.voucher.id}`} onPress={() => props.navigation.goBack()} />
+  );
 }
 
 /** The pages an address opens: the wallet with `page` on top of it. */
@@ -101,9 +109,12 @@ function expectTiles(codes: string[]): void {
 }
 
 describe('WalletScreen', () => {
-  afterEach(() => {
+  afterEach(async () => {
     scannerResult = null;
     files = new FakeFiles();
+    // A change to the list schedules its next cells 50 ms on (VirtualizedList's batching
+    // period): they land inside act(), before the page unmounts.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   });
 
   it('shows only the spinner and disabled actions while loading', async () => {
@@ -298,10 +309,11 @@ describe('WalletScreen', () => {
     expect(button('Mai multe opțiuni')).toBeEnabled();
   });
 
-  it('imports and exports from the menu, export off for an empty wallet', async () => {
+  it('imports, exports and shares from the menu, export off for an empty wallet', async () => {
     const store = await show(null);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
     expect(screen.getByRole('menuitem', { name: 'Exportă bonurile' })).toBeDisabled();
+    expect(screen.getByRole('menuitem', { name: 'Trimite o copie' })).toBeDisabled();
 
     files.picked = writeWallet([kept]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
@@ -312,7 +324,11 @@ describe('WalletScreen', () => {
     fireEvent.press(button('Mai multe opțiuni'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Exportă bonurile' }));
     expect(await screen.findByText('Bonurile au fost exportate.')).toBeOnTheScreen();
-    expect(files.shared).toEqual([files.picked]);
+    expect(files.saved).toEqual([files.picked]);
+
+    fireEvent.press(button('Mai multe opțiuni'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Trimite o copie' }));
+    await waitFor(() => expect(files.shared).toEqual([files.picked]));
   });
 
   const third = makeVoucher({
@@ -341,6 +357,28 @@ describe('WalletScreen', () => {
     expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-BACA-03']);
     fireEvent.press(button('Caută bonuri'));
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
+  });
+
+  // Back is the phone's: only Android has a hardware Back to press.
+  (Platform.OS === 'android' ? describe : describe.skip)('Android Back', () => {
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    it('closes a pushed page over the search, then the search', async () => {
+      await show([kept, spent]);
+      fireEvent.press(await screen.findByLabelText('Caută bonuri'));
+      fireEvent.changeText(screen.getByLabelText('Caută după cod sau magazin'), 'KEEP');
+      fireEvent.press(screen.getByText('TAV-KEEP-01'));
+      expect(await screen.findByText('Detalii TAV-KEEP-01')).toBeOnTheScreen();
+
+      pressBack();
+      expect(screen.queryByText('Detalii TAV-KEEP-01')).not.toBeOnTheScreen();
+      expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('KEEP');
+      expectTiles(['TAV-KEEP-01']);
+
+      pressBack();
+      expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+      expectTiles(['TAV-KEEP-01', 'TAV-USED-02']);
+    });
   });
 
   it('sorts from the menu, marking the current order', async () => {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -133,7 +134,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export and import, and the list's order. */
+/** The overflow menu: backup export, a shared copy and import, and the list's order. */
 function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
@@ -160,6 +161,13 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         disabled={!exportable}
         onPress={choose(() => void state?._export())}
       />
+      {state?.canShare === true && (
+        <Menu.Item
+          title="Trimite o copie"
+          disabled={!exportable}
+          onPress={choose(() => void state._share())}
+        />
+      )}
       <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
       <Divider />
       {voucherOrders.map((choice) => (
@@ -327,14 +335,18 @@ type SearchFieldProps = { state: WalletScreenState; search: string };
 
 /** Shown above the list while searching; closing it clears the search. */
 const SearchField = memo(function SearchField({ state, search }: SearchFieldProps) {
-  // Android's back closes the search first, as it would close any open field, not the app.
-  useEffect(() => {
-    const handler = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.closeSearch();
-      return true;
-    });
-    return () => handler.remove();
-  }, [state]);
+  // Android's back closes the search first, as it would close any open field, not the app; only
+  // while the wallet page is on top, since the stack keeps it mounted under a pushed page and the
+  // newest handler is asked first.
+  useFocusEffect(
+    useCallback(() => {
+      const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+        state.closeSearch();
+        return true;
+      });
+      return () => handler.remove();
+    }, [state]),
+  );
   return (
     <Searchbar
       autoFocus

@@ -3,9 +3,9 @@ import type { PickedFile, WalletFiles } from './walletFiles';
 /** Lets a download start before its object URL goes. */
 const urlLifetimeMs = 60_000;
 
-/** In the browser: a download through a link, and a file input. */
+/** In the browser: a download through a link, and a file input; no share sheet. */
 export const deviceFiles: WalletFiles = {
-  async share({ name, text }) {
+  async save({ name, text }) {
     const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
     const link = document.createElement('a');
     link.href = url;
@@ -14,6 +14,8 @@ export const deviceFiles: WalletFiles = {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), urlLifetimeMs);
+    // The browser gives no word of a download it was refused.
+    return true;
   },
 
   pick() {
@@ -31,7 +33,12 @@ export const deviceFiles: WalletFiles = {
         settle(
           file === undefined
             ? null
-            : { size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) },
+            : {
+                size: file.size,
+                // The browser knows the size of every file it hands over.
+                read: async (limit) =>
+                  file.size > limit ? 'too large' : new Uint8Array(await file.arrayBuffer()),
+              },
         );
       });
       input.addEventListener('cancel', () => settle(null));

@@ -15,7 +15,7 @@ import {
   writeWallet,
 } from '../../wallet/walletStorage';
 import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
-import type { PickedFile, WalletFiles } from './walletFiles';
+import type { PickedFile, ReadResult, WalletFile, WalletFiles } from './walletFiles';
 
 // ---- fixtures ----
 
@@ -107,17 +107,25 @@ class FakePages implements WalletNavigator {
   }
 }
 
-/** The backup file edges: what was shared, and the file the picker hands back. */
+/** The backup file edges: what was saved and shared, and the file the picker hands back. */
 class FakeFiles implements WalletFiles {
-  readonly shared: { name: string; text: string }[] = [];
+  readonly saved: WalletFile[] = [];
+  /** Whether the folder picker ends with a folder (true) or is cancelled (false). */
+  saveResult: Promise<boolean> = Promise.resolve(true);
+  readonly shared: WalletFile[] = [];
   shareResult: Promise<void> = Promise.resolve();
   picks = 0;
   pickResult: Promise<PickedFile | null> = Promise.resolve(null);
 
-  share(file: { name: string; text: string }): Promise<void> {
+  save(file: WalletFile): Promise<boolean> {
+    this.saved.push(file);
+    return this.saveResult;
+  }
+
+  readonly share = (file: WalletFile): Promise<void> => {
     this.shared.push(file);
     return this.shareResult;
-  }
+  };
 
   pick(): Promise<PickedFile | null> {
     this.picks += 1;
@@ -125,18 +133,18 @@ class FakeFiles implements WalletFiles {
   }
 }
 
-/** A picked file holding `content`; `reads` counts how often it was read. */
+/** A picked file holding `content`; `limits` holds the limit of every read. */
 function pickedFile(
   content: string | Uint8Array,
-  { size, read }: { size?: number | null; read?: () => Promise<Uint8Array> } = {},
-): PickedFile & { reads: number } {
+  { size, read }: { size?: number | null; read?: (() => Promise<ReadResult>) | undefined } = {},
+): PickedFile & { limits: number[] } {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   const file = {
     size: size === undefined ? bytes.length : size,
-    reads: 0,
-    read: (): Promise<Uint8Array> => {
-      file.reads += 1;
-      return read ? read() : Promise.resolve(bytes);
+    limits: [] as number[],
+    read: (limit: number): Promise<ReadResult> => {
+      file.limits.push(limit);
+      return read ? read() : Promise.resolve(bytes.length > limit ? 'too large' : bytes);
     },
   };
   return file;
@@ -789,11 +797,20 @@ describe('after dispose', () => {
       1,
     ],
     [
-      'the share sheet of an export',
+      'the folder picker of an export',
+      async (h) => {
+        const picker = gate<boolean>();
+        h.files.saveResult = picker.promise;
+        return { action: h.state._export(), release: () => picker.release(true) };
+      },
+      0,
+    ],
+    [
+      'the share sheet of a copy',
       async (h) => {
         const sheet = gate();
         h.files.shareResult = sheet.promise;
-        return { action: h.state._export(), release: () => sheet.release() };
+        return { action: h.state._share(), release: () => sheet.release() };
       },
       0,
     ],
@@ -813,7 +830,7 @@ describe('after dispose', () => {
         const file = pickedFile(backup, { read: () => bytes.promise });
         h.files.pickResult = Promise.resolve(file);
         const action = h.state._import();
-        await eventually(() => file.reads > 0);
+        await eventually(() => file.limits.length > 0);
         return { action, release: () => bytes.release(new TextEncoder().encode(backup)) };
       },
       0,
@@ -950,58 +967,108 @@ const storedWallet =
   '"status":"REDEEMED","redeemed_at":"2025-05-02T10:00:00.500Z","store_redeemed":"Cămara Veche Brașov"}]';
 
 describe('export', () => {
-  it('shares the stored text byte for byte under the local date, and says so', async () => {
-    // As beforeEach, with the clock faked too.
-    jest.useFakeTimers({
-      now: new Date(2026, 2, 9, 23, 59),
-      doNotFake: [
-        'nextTick',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'hrtime',
-        'performance',
-      ],
-    });
-    const h = await ready({ walletText: storedWallet });
-    const sheet = gate();
-    h.files.shareResult = sheet.promise;
-    const exporting = h.state._export();
-    expect(h.state.getSnapshot()).toMatchObject({ busy: true, idle: false });
-    sheet.release();
-    await exporting;
+  it.each([
+    [
+      'saves',
+      'an export',
+      (h: Harness) => h.state._export(),
+      (h: Harness) => h.files.saved,
+      ['backup_at'],
+    ],
+    [
+      'shares',
+      'a shared copy',
+      (h: Harness) => h.state._share(),
+      (h: Harness) => h.files.shared,
+      [],
+    ],
+  ])(
+    '%s the stored text byte for byte under the local date as %s',
+    async (_verb, _what, run, handed, writes) => {
+      // As beforeEach, with the clock faked too.
+      jest.useFakeTimers({
+        now: new Date(2026, 2, 9, 23, 59),
+        doNotFake: [
+          'nextTick',
+          'queueMicrotask',
+          'setImmediate',
+          'clearImmediate',
+          'hrtime',
+          'performance',
+        ],
+      });
+      const h = await ready({ walletText: storedWallet });
+      const dialog = gate();
+      h.files.saveResult = dialog.promise.then(() => true);
+      h.files.shareResult = dialog.promise;
+      const exporting = run(h);
+      expect(h.state.getSnapshot()).toMatchObject({ busy: true, idle: false });
+      dialog.release();
+      await exporting;
 
-    expect(h.files.shared).toEqual([{ name: 'bonuri-tav-2026-03-09.json', text: storedWallet }]);
-    expect(h.messages).toEqual(['Bonurile au fost exportate.']);
-    expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
-    // Only the instant of the export is written, as UTC text.
-    expect(h.store.writes).toEqual(['backup_at']);
-    expect(await h.store.memory.readString('backup_at')).toBe(
-      new Date(2026, 2, 9, 23, 59).toISOString(),
-    );
-  });
+      expect(handed(h)).toEqual([{ name: 'bonuri-tav-2026-03-09.json', text: storedWallet }]);
+      expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
+      // An export writes only its instant, as UTC text; a shared copy is no export.
+      expect(h.store.writes).toEqual(writes);
+      if (writes.length > 0) {
+        expect(await h.store.memory.readString('backup_at')).toBe(
+          new Date(2026, 2, 9, 23, 59).toISOString(),
+        );
+      }
+    },
+  );
 
-  it('says it failed when the file cannot be handed over', async () => {
+  it.each<[string, (h: Harness) => Promise<void>, string[]]>([
+    ['a file is saved', (h) => h.state._export(), ['Bonurile au fost exportate.']],
+    [
+      'the folder picker is cancelled',
+      (h) => {
+        h.files.saveResult = Promise.resolve(false);
+        return h.state._export();
+      },
+      [],
+    ],
+    // A share sheet resolves alike whether or not anything was shared.
+    ['a share sheet closes', (h) => h.state._share(), []],
+    [
+      'the file cannot be saved',
+      (h) => {
+        h.files.saveResult = Promise.reject(new Error('no space left'));
+        return h.state._export();
+      },
+      ['Nu am putut exporta bonurile.'],
+    ],
+    [
+      'the copy cannot be shared',
+      (h) => {
+        h.files.shareResult = Promise.reject(new Error('no space left'));
+        return h.state._share();
+      },
+      ['Nu am putut trimite bonurile.'],
+    ],
+  ])('says what happened when %s', async (_case, run, messages) => {
     const h = await ready({ vouchers: [voucher(codeA)] });
-    h.files.shareResult = Promise.reject(new Error('no space left'));
-    await h.state._export();
+    await run(h);
 
-    expect(h.messages).toEqual(['Nu am putut exporta bonurile.']);
+    expect(h.messages).toEqual(messages);
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
   });
 
   it('does nothing for an empty wallet or while another action runs', async () => {
     const empty = await ready();
     await empty.state._export();
+    await empty.state._share();
     const h = await ready({ vouchers: [voucher(codeA)] });
     const page = gate<string | null>();
     h.pages.settingsResult = page.promise;
     const settings = h.state._settings();
     await h.state._export();
+    await h.state._share();
     page.release(null);
     await settings;
 
-    expect([empty.files.shared, h.files.shared]).toEqual([[], []]);
+    const handed = (x: Harness) => [...x.files.saved, ...x.files.shared];
+    expect([handed(empty), handed(h)]).toEqual([[], []]);
     expect([...empty.messages, ...h.messages]).toEqual([]);
   });
 });
@@ -1019,7 +1086,7 @@ describe('import', () => {
     );
     const source = await ready({ walletText: large });
     await source.state._export();
-    const exported = source.files.shared[0]?.text ?? '';
+    const exported = source.files.saved[0]?.text ?? '';
     expect(new TextEncoder().encode(exported).length).toBeGreaterThan(5 * 1024 * 1024);
     const h = await ready();
     h.files.pickResult = Promise.resolve(pickedFile(exported));
@@ -1032,7 +1099,7 @@ describe('import', () => {
   it('gives back an exported wallet byte for byte in an empty wallet', async () => {
     const source = await ready({ walletText: storedWallet });
     await source.state._export();
-    const exported = source.files.shared[0]?.text ?? '';
+    const exported = source.files.saved[0]?.text ?? '';
     const h = await ready();
     h.files.pickResult = Promise.resolve(pickedFile(exported));
     await h.state._import();
@@ -1116,14 +1183,6 @@ describe('import', () => {
       ['Nu am putut importa bonurile.'],
     ],
     [
-      'the file of unknown size is over the limit',
-      (h) =>
-        (h.files.pickResult = Promise.resolve(
-          pickedFile(new Uint8Array(oversized).fill(0x20), { size: null }),
-        )),
-      [tooLarge],
-    ],
-    [
       'the save fails',
       (h) => {
         h.store.failWrites = true;
@@ -1148,17 +1207,42 @@ describe('import', () => {
     });
   });
 
-  it.each<[string, number | null, number, string[]]>([
-    ['refuses a file reported over 16 MiB without reading it', oversized, 0, [tooLarge]],
-    ['reads a file of unknown size', null, 1, ['1 bon importat, 0 existau deja.']],
-    ['reads a file of exactly 16 MiB', oversized - 1, 1, ['1 bon importat, 0 existau deja.']],
-  ])('%s', async (_case, size, reads, messages) => {
+  it.each<[string, number | null, (() => Promise<ReadResult>) | undefined, number[], string[]]>([
+    [
+      'refuses a file reported over 16 MiB without reading it',
+      oversized,
+      undefined,
+      [],
+      [tooLarge],
+    ],
+    [
+      'reads a file of unknown size within 16 MiB',
+      null,
+      undefined,
+      [oversized - 1],
+      ['1 bon importat, 0 existau deja.'],
+    ],
+    [
+      'refuses a file of unknown size that its read finds over 16 MiB',
+      null,
+      async () => 'too large',
+      [oversized - 1],
+      [tooLarge],
+    ],
+    [
+      'reads a file of exactly 16 MiB',
+      oversized - 1,
+      undefined,
+      [oversized - 1],
+      ['1 bon importat, 0 existau deja.'],
+    ],
+  ])('%s', async (_case, size, read, limits, messages) => {
     const h = await ready();
-    const file = pickedFile(writeJson([voucher(codeB).toJson()]), { size });
+    const file = pickedFile(writeJson([voucher(codeB).toJson()]), { size, read });
     h.files.pickResult = Promise.resolve(file);
     await h.state._import();
 
-    expect(file.reads).toBe(reads);
+    expect(file.limits).toEqual(limits);
     expect(h.messages).toEqual(messages);
   });
 
@@ -1397,10 +1481,25 @@ describe('backup reminder', () => {
     expect(restarted.state.getSnapshot().backupDue).toBe(true);
   });
 
-  it('keeps the reminder when the export is not handed over', async () => {
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'the file is not saved',
+      (h) => {
+        h.files.saveResult = Promise.reject(new Error('no space left'));
+        return h.state._export();
+      },
+    ],
+    [
+      'the folder picker is cancelled',
+      (h) => {
+        h.files.saveResult = Promise.resolve(false);
+        return h.state._export();
+      },
+    ],
+    ['a copy is shared', (h) => h.state._share()],
+  ])('keeps the reminder when %s', async (_case, run) => {
     const h = await ready({ vouchers: three, clock: () => now });
-    h.files.shareResult = Promise.reject(new Error('no space left'));
-    await h.state._export();
+    await run(h);
     expect(h.state.getSnapshot().backupDue).toBe(true);
     expect(h.store.writes).toEqual([]);
   });

@@ -23,7 +23,7 @@ import type { PageContracts, PageName } from '../navigation';
 import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { nextTask } from './nextTask';
-import type { WalletFiles } from './walletFiles';
+import type { WalletFile, WalletFiles } from './walletFiles';
 import { backupDue, backupSnoozeMicros, enoughActive } from './backupReminder';
 import { summaryFigures } from './summaryFigures';
 import { shownVouchers, type VoucherOrder } from './walletView';
@@ -448,14 +448,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
-  /** Hands the wallet, in its stored form, to the user as a file, and remembers when. */
+  /** Saves the wallet, in its stored form, as a file where the user chooses, and remembers when. */
   async _export(): Promise<void> {
     if (this._vouchers.length === 0) return;
     await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
-      const vouchers = await wait(this._storage.currentVouchers());
-      await wait(
-        this._files.share({ name: backupFileName(new Date()), text: writeWallet(vouchers) }),
-      );
+      const file = await wait(this._backupFile());
+      if (!(await wait(this._files.save(file)))) return;
       const at = this._clock();
       try {
         await wait(this._storage.saveBackupAt(at));
@@ -479,6 +477,29 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
+  /** Whether the phone can hand a copy of the wallet to another app. */
+  get canShare(): boolean {
+    return this._files.share !== undefined;
+  }
+
+  /**
+   * Hands a copy of the wallet to another app. A share sheet cannot tell whether it was used, so
+   * it is no export: the backup reminder stays.
+   */
+  async _share(): Promise<void> {
+    const share = this._files.share;
+    if (this._vouchers.length === 0 || share === undefined) return;
+    await this._guarded('Nu am putut trimite bonurile.', async (wait) => {
+      await wait(share(await wait(this._backupFile())));
+    });
+  }
+
+  /** The wallet as stored now, with any other window's changes, as a backup file. */
+  private async _backupFile(): Promise<WalletFile> {
+    const vouchers = await this._storage.currentVouchers();
+    return { name: backupFileName(new Date()), text: writeWallet(vouchers) };
+  }
+
   /**
    * Adds the vouchers of a backup file that the wallet does not hold, ahead of the wallet's own;
    * a file that is not a valid wallet changes nothing.
@@ -488,10 +509,11 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       const picked = await wait(this._files.pick());
       if (picked === null) return;
       // Judged by the reported size first, so a huge file is never read into memory.
-      const file =
+      const bytes =
         picked.size === null || picked.size <= maxBackupBytes
-          ? parseBackup(await wait(picked.read()))
-          : 'large';
+          ? await wait(picked.read(maxBackupBytes))
+          : 'too large';
+      const file = bytes === 'too large' ? 'large' : parseBackup(bytes);
       if (file === 'large') {
         this._showMessage('Fișierul este prea mare pentru un portofel TAV.');
         return;

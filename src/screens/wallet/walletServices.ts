@@ -1,8 +1,8 @@
 import { createContext } from 'react';
-import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
 import type { HttpClient } from '../../wallet/httpClient';
 import { defaultServer, type PreferenceStore, type WalletLock } from '../../wallet/walletStorage';
 import { deviceFiles } from './deviceFiles';
+import { createDevicePreferences } from './devicePreferences';
 import { keepStorage, walletLock, watchStore } from './sharedStore';
 import type { WalletFiles } from './walletFiles';
 import { createPlatformClient } from './platformClient';
@@ -21,7 +21,7 @@ export type WalletServices = {
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
-  prefs: asyncPreferenceStore,
+  prefs: createDevicePreferences(),
   createClient: createPlatformClient,
   defaultServer,
   files: deviceFiles,

@@ -1,8 +1,9 @@
+import type { KeyedStore } from '../movedPreferences';
 import type { PreferenceStore } from '../walletStorage';
 import { gate } from './gate';
 
 /** A Map-backed store, as a device store behaves. */
-export class MemoryPreferenceStore implements PreferenceStore {
+export class MemoryPreferenceStore implements KeyedStore {
   private readonly values = new Map<string, unknown>();
 
   async readString(key: string): Promise<string | null> {
@@ -14,6 +15,14 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   async writeString(key: string, text: string): Promise<void> {
     this.values.set(key, text);
+  }
+
+  async keys(): Promise<readonly string[]> {
+    return [...this.values.keys()];
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
   }
 
   /** Puts any value under the key, as a device store holding a non-text value would. */
