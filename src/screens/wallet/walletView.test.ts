@@ -44,7 +44,7 @@ describe('matchesSearch', () => {
     ['a cedilla ş against a comma-below ș', active, 'iași', true],
     ['a decomposed ș typed for a composed ş', active, 'ia\u0073\u0326i', true],
     ['a composed ș typed for a decomposed ș', decomposed, 'Iași', true],
-    ['another language\'s accents, typed without them', decomposed, 'creme', true],
+    ["another language's accents, typed without them", decomposed, 'creme', true],
     ['surrounding spaces', active, '  băcănia ', true],
     ['text in none of the three', redeemed, 'alimentara teilor', false],
     ['a voucher without a redeeming store', active, 'cămara', false],
