@@ -789,10 +789,11 @@ describe('holding up under abuse', () => {
   });
 
   it('lets ten phones behind one address each refresh a wallet of 1,000 vouchers twice a minute', async () => {
-    const refused: string[] = [];
+    const statuses = new Map<string, number>();
     const ask = async (path: string): Promise<void> => {
       const [status] = await sendFrom(phoneAddress, 'GET', path);
-      if (status === 429) refused.push(path);
+      const answer = `${path.startsWith('/api/health') ? 'health' : 'lookup'} ${status}`;
+      statuses.set(answer, (statuses.get(answer) ?? 0) + 1);
     };
     for (let refresh = 0; refresh < 10 * 2; refresh++) {
       await ask('/api/health');
@@ -802,8 +803,8 @@ describe('holding up under abuse', () => {
         ),
       );
     }
-    expect(refused).toEqual([]);
-  }, 60_000);
+    expect(Object.fromEntries(statuses)).toEqual({ 'health 200': 20, 'lookup 404': 20_000 });
+  });
 
   it('counts lookups and admin requests of each client address apart, each with its Romanian 429', async () => {
     const issue = JSON.stringify({ store: 'Cămara Veche', bottles: 1 });
