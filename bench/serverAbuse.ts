@@ -1,7 +1,7 @@
 /**
  * The development server under abuse from one machine on the Wi-Fi: 500 connections without a
  * token that trickle a request body (one byte every 500 ms), the lookups of a phone meanwhile,
- * then 2,500 lookups at once from one address.
+ * then 26 refreshes of 1,000 lookups at once from one address, beyond the minute's 25,000.
  *
  *   npx tsx bench/serverAbuse.ts
  */
@@ -12,7 +12,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { startDevServer } from './support/devServer';
 
 const tricklers = 500;
-const burst = 2500;
+const refreshes = 26;
+const perRefresh = 1000;
 /** The server's request time-out, and how often Node tests it. */
 const requestSeconds = 10;
 const checkSeconds = 1;
@@ -54,14 +55,18 @@ async function main(): Promise<void> {
     const closedAfter = (await closed).sort((a, b) => a - b);
     lookupMs.sort((a, b) => a - b);
 
-    const statuses = await Promise.all(
-      Array.from({ length: burst }, () =>
-        fetch(`${server.address}/api/vouchers/${id}`).then(async (response) => {
-          await response.text();
-          return response.status;
-        }),
-      ),
-    );
+    const statuses: number[] = [];
+    for (let refresh = 0; refresh < refreshes; refresh++) {
+      const answered = await Promise.all(
+        Array.from({ length: perRefresh }, () =>
+          fetch(`${server.address}/api/vouchers/${id}`).then(async (response) => {
+            await response.text();
+            return response.status;
+          }),
+        ),
+      );
+      statuses.push(...answered);
+    }
     const count = (status: number): number => statuses.filter((s) => s === status).length;
 
     const last = closedAfter.at(-1) ?? NaN;
@@ -76,8 +81,9 @@ async function main(): Promise<void> {
         `slowest ${(lookupMs.at(-1) ?? NaN).toFixed(1)} ms`,
     );
     console.log(
-      `${burst} lookups at once after those 20: ${count(200)} answered, ${count(429)} refused ` +
-        `with 429 (the limit is 2,000 a minute per address), ${burst - count(200) - count(429)} other`,
+      `${statuses.length} lookups after those 20, ${perRefresh} at once: ${count(200)} answered, ` +
+        `${count(429)} refused with 429 (the limit is 25,000 a minute per address), ` +
+        `${statuses.length - count(200) - count(429)} other`,
     );
   } finally {
     server.close();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
 import { setUpStage } from './fixtures';
-import { addButton, button, shown, tile } from './pages';
+import { button, openScanner, shown, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage({ demo: true });
@@ -124,8 +124,7 @@ describe('accessibility', () => {
     await assertNoSeriousViolations(page, 'details', report);
     await button(page, 'Back').click();
 
-    await addButton(page).click();
-    await button(page, 'Cod manual').waitFor();
+    await openScanner(page);
     await assertNoSeriousViolations(page, 'scanner, camera', report);
     await button(page, 'Cod manual').click();
     await page.getByLabel('Cod TAV', { exact: true }).waitFor();
@@ -209,7 +208,7 @@ describe('accessibility', () => {
       [
         'scanner',
         async () => {
-          await addButton(page).click();
+          await openScanner(page);
           await button(page, 'Cod manual').click();
         },
       ],

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readStored, setUpStage, storedVouchers } from './fixtures';
-import { addButton, button, screen, shown, submitCode, tile } from './pages';
+import { addButton, button, loaded, reloadApp, screen, shown, submitCode, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage({ demo: true });
@@ -47,7 +47,7 @@ const pages = [
     path: '/adauga',
     title: 'Adaugă bon',
     open: (page: Page) => addButton(page).click(),
-    ready: (page: Page) => button(page, 'Cod manual').waitFor(),
+    ready: (page: Page) => loaded(button(page, 'Cod manual')),
   },
   {
     name: 'settings',
@@ -107,7 +107,7 @@ describe('a page opened by its address', () => {
       await atAddress(page, target.path);
       await target.ready(page);
 
-      await page.reload();
+      await reloadApp(page);
       await target.ready(page);
       await onTop(page, target.title);
       assert.equal(address(page), target.path);
@@ -116,6 +116,30 @@ describe('a page opened by its address', () => {
       await atAddress(page, '/');
       await onTop(page, 'Portofel TAV');
       await tile(page, 'TAV-ADDR-01').waitFor();
+    });
+  }
+
+  // The history reads an address that begins with "//" as another host's ("http://setari/").
+  const wallet = {
+    path: '/',
+    title: 'Portofel TAV',
+    ready: (page: Page) => tile(page, 'TAV-ADDR-01').waitFor(),
+  };
+  const pageAt = (path: string) => pages.find((target) => target.path === path) ?? wallet;
+  for (const [typed, target] of [
+    ['//', wallet],
+    ['//setari', pageAt('/setari')],
+    ['//bon/TAV-ADDR-02', pageAt('/bon/TAV-ADDR-02')],
+    ['///adauga', pageAt('/adauga')],
+  ] as const) {
+    test(`${typed}: opens as ${target.path} does, at that address`, async () => {
+      const { page } = await stage.open({
+        vouchers: await walletText(stored),
+        path: typed.slice(1),
+      });
+      await target.ready(page);
+      await onTop(page, target.title);
+      assert.equal(address(page), target.path);
     });
   }
 

@@ -9,7 +9,7 @@ import { makeVoucher } from '../src/wallet/testing/voucherFixtures';
 
 import { messagesShown, readStored, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
-import { balance, button, enabledButton, shown, tileCodes } from './pages';
+import { balance, button, enabledButton, reloadApp, shown, tileCodes } from './pages';
 
 const stage = setUpStage();
 
@@ -218,7 +218,7 @@ describe('search and sort', () => {
     assert.deepEqual(await tileCodes(page), ['TAV-ALI2-04', 'TAV-ALI1-01']);
     assert.equal(await readStored(page, 'vouchers'), stored);
 
-    await page.reload();
+    await reloadApp(page);
     await shown(page, 'TAV-ALI1-01');
     assert.deepEqual(await tileCodes(page), [
       'TAV-ALI1-01',

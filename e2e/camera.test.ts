@@ -2,15 +2,21 @@ import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { messagesShown, storedVouchers, timesShown, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
-import { addButton, shown, tile, tileCodes } from './pages';
+import { loaded, openScanner, tile, tileCodes } from './pages';
 import { fakeCamera, qrVideo } from './video';
 
 const stage = setUpStage();
 const invalid = 'Codul QR nu conține un bon TAV valid.';
+const hint = 'Încadrează codul QR de pe bonul aparatului TAV.';
+
+/** Waits for `text`, which comes once the scanner's page, its camera and its decoder loaded. */
+const shownOnceLoaded = (page: Page, text: string): Promise<void> =>
+  loaded(page.getByText(text, { exact: true }));
 
 test('a voucher QR code held to the camera is added first, with its message', async () => {
   const issued = await stage.server.issue({ store: 'Alimentara Teilor Militari', bottles: 6 });
@@ -21,10 +27,10 @@ test('a voucher QR code held to the camera is added first, with its message', as
     { vouchers: await walletText([older]), permissions: ['camera'] },
     camera,
   );
-  await addButton(page).click();
-  await shown(page, 'Încadrează codul QR de pe bonul aparatului TAV.');
+  await openScanner(page);
+  await shownOnceLoaded(page, hint);
 
-  await shown(page, `Bonul ${issued.voucher.id} a fost salvat.`);
+  await shownOnceLoaded(page, `Bonul ${issued.voucher.id} a fost salvat.`);
   await tile(page, issued.voucher.id).waitFor();
   assert.deepEqual(await tileCodes(page), [issued.voucher.id, older.id]);
   const [first] = await storedVouchers(page);
@@ -38,8 +44,8 @@ test('a QR code that is not a voucher is reported once while it stays in view', 
   const svg = await QRCode.toString('hello', { type: 'svg', margin: 4 });
   const camera = await stage.launch(fakeCamera(await qrVideo(stage.browser, 'hello', svg)));
   const { page } = await stage.open({ permissions: ['camera'] }, camera);
-  await addButton(page).click();
-  await shown(page, invalid);
+  await openScanner(page);
+  await shownOnceLoaded(page, invalid);
   // The code stays in view for these seconds, frame after frame.
   await delay(3000);
   assert.equal(await timesShown(page, invalid), 1);
@@ -52,11 +58,11 @@ test('black frames before the code show nothing; the code then adds the voucher'
   const video = await qrVideo(stage.browser, 'late-voucher', issued.qrSvg, { blackSeconds });
   const camera = await stage.launch(fakeCamera(video));
   const { page } = await stage.open({ permissions: ['camera'] }, camera);
-  await addButton(page).click();
-  await shown(page, 'Încadrează codul QR de pe bonul aparatului TAV.');
+  await openScanner(page);
+  await shownOnceLoaded(page, hint);
   const opened = Date.now();
 
-  await shown(page, `Bonul ${issued.voucher.id} a fost salvat.`);
+  await shownOnceLoaded(page, `Bonul ${issued.voucher.id} a fost salvat.`);
   assert.ok(Date.now() - opened >= (blackSeconds - 1) * 1000, 'saved before the code was shown');
   assert.deepEqual(await messagesShown(page), [`Bonul ${issued.voucher.id} a fost salvat.`]);
   assert.deepEqual(await tileCodes(page), [issued.voucher.id]);

@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core';
 import { instantToDate } from '../src/wallet/instant';
 
 import { setUpStage } from './fixtures';
-import { button, screen, shown, tile } from './pages';
+import { button, loaded, screen, shown, tile } from './pages';
 import { decodeQr } from './qrImage';
 import { localVoucher, walletText } from './wallets';
 
@@ -25,7 +25,7 @@ test('the details page shows a QR code that decodes to the voucher, and copies i
 
   const qr = page.getByLabel(`Codul QR al bonului ${id}`, { exact: true });
   // The drawing's code loads with the first details page; a spinner holds its place till then.
-  await qr.locator('path').waitFor();
+  await loaded(qr.locator('path'));
   assert.equal(await decodeQr(qr), issued.qrPayload);
 
   await button(page, 'Copiază cod').click();

@@ -18,6 +18,7 @@ import {
   serveWebBuild,
   type StaticSite,
 } from './harness';
+import { appDrawn } from './pages';
 
 /** The admin token of every development server these tests start. */
 export const adminToken = 'e2e-admin-token';
@@ -186,8 +187,10 @@ export async function openApp(
     permissions: options.permissions ?? [],
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
-  // Auto-waiting covers every journey step; a step that needs longer is a fault.
+  // Auto-waiting covers every journey step; a step that needs longer is a fault. Loading a page
+  // is not a step: only the journey's own limit bounds it (see `loaded`).
   context.setDefaultTimeout(10_000);
+  context.setDefaultNavigationTimeout(0);
   const outsideRequests: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -208,6 +211,7 @@ export async function openApp(
   await context.addInitScript(recordMessages);
   const page = await context.newPage();
   await page.goto(site.url + (options.path ?? ''));
+  await appDrawn(page);
   return { context, page, outsideRequests };
 }
 

@@ -115,7 +115,8 @@ export async function serveWebBuild(dir = webBuildDir): Promise<StaticSite> {
     throw new Error(`No web build in ${dir}: run npm run test:e2e`);
   }
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    // Prefixed, not resolved against a base: "//setari" would be read as the host "setari".
+    const path = decodeURIComponent(new URL(`http://x${req.url ?? '/'}`).pathname);
     const file = normalize(join(dir, path));
     const inside = file.startsWith(dir) && existsSync(file) && !file.endsWith('/');
     const target = inside && extname(file) ? file : join(dir, 'index.html');

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp, setUpStage } from './fixtures';
 import { serveWebBuild, webBuildDir } from './harness';
-import { button, refresh, screen, shown, tile } from './pages';
+import { appDrawn, button, loaded, refresh, reloadApp, screen, shown, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage({ demo: true });
@@ -63,18 +63,19 @@ test('after one visit the app starts with the network off and shows the stored w
 
     await site.close();
     await context.setOffline(true);
-    await page.reload();
+    await reloadApp(page);
     await tile(page, issued.voucher.id).waitFor();
     await tile(page, 'TAV-KEEP-01').waitFor();
 
     // Every address starts offline too, and a refresh finds no server.
     await page.goto(`${site.url}bon/TAV-KEEP-01`);
+    await appDrawn(page);
     await screen(page, 'Detalii bon').getByText('TAV-KEEP-01').first().waitFor();
     await button(page, 'Back').click();
     await refresh(page);
     await shown(page, 'Offline — se afișează datele locale');
     await page.goto(`${site.url}adauga`);
-    await button(page, 'Cod manual').waitFor();
+    await loaded(button(page, 'Cod manual'));
   } finally {
     await context.close();
   }

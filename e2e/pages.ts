@@ -21,9 +21,47 @@ export function addButton(page: Page): Locator {
   return button(page, 'Adaugă bon').or(button(page, 'Scanează primul bon'));
 }
 
+/**
+ * Waits for what a page has to load first (the app's code, a page or drawing loaded on first use,
+ * the QR decoder): how long that takes is the machine's load, so only the journey's own limit
+ * bounds it, not a step's.
+ */
+export async function loaded(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ timeout: 0 });
+}
+
+/**
+ * Waits until the app has drawn its first page, after a load or a reload; an error the page did
+ * not catch meanwhile fails at once, instead of a blank page held to the journey's limit.
+ */
+export async function appDrawn(page: Page): Promise<void> {
+  let onError = (_error: Error): void => undefined;
+  const failed = new Promise<never>((_resolve, reject) => {
+    onError = (error) => reject(new Error(`The app failed while it loaded: ${error.message}`));
+    page.on('pageerror', onError);
+  });
+  const title = page.getByTestId('appbar-content-title-text').first();
+  try {
+    await Promise.race([title.waitFor({ state: 'attached', timeout: 0 }), failed]);
+  } finally {
+    page.off('pageerror', onError);
+  }
+}
+
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await appDrawn(page);
+}
+
+/** Opens "Adaugă bon" from the wallet, once its code has loaded. */
+export async function openScanner(page: Page): Promise<void> {
+  await addButton(page).click();
+  await loaded(button(page, 'Cod manual'));
+}
+
 /** Opens the scanner in manual mode and submits `typed` as it stands. */
 export async function submitCode(page: Page, typed: string): Promise<void> {
-  await addButton(page).click();
+  await openScanner(page);
   await button(page, 'Cod manual').click();
   await page.getByLabel('Cod TAV', { exact: true }).fill(typed);
   await button(page, 'Adaugă codul').click();

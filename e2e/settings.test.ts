@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DevServer, readStored, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
-import { button, enabledButton, refresh, shown, tile } from './pages';
+import { button, enabledButton, refresh, reloadApp, shown, tile } from './pages';
 
 const stage = setUpStage();
 const invalidAddress = 'Folosește o adresă ca http://192.168.1.10:3000';
@@ -63,7 +63,7 @@ test('a saved address is stored in normal form and the next refresh goes there',
   assert.deepEqual(other.requests, ['GET /api/health', 'GET /api/vouchers/TAV-DEMO-01']);
   assert.deepEqual(stage.server.requests, []);
 
-  await page.reload();
+  await reloadApp(page);
   await tile(page, local.id).waitFor();
   await button(page, 'Setări').click();
   assert.equal(await addressField(page).inputValue(), other.url);

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { readStored, storedVouchers, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
-import { balance, button, countNow, shown, submitCode, tile, tileCodes } from './pages';
+import { balance, button, countNow, reloadApp, shown, submitCode, tile, tileCodes } from './pages';
 
 const stage = setUpStage({ demo: true });
 
@@ -21,7 +21,7 @@ describe('first start', () => {
     await shown(page, 'Bonul TAV-DEMO-01 a fost salvat.');
     await tile(page, 'TAV-DEMO-01').waitFor();
 
-    await page.reload();
+    await reloadApp(page);
     await tile(page, 'TAV-DEMO-01').waitFor();
     assert.deepEqual(await tileCodes(page), ['TAV-DEMO-01']);
     assert.equal(await countNow(page, 'Portofelul tău este gol'), 0);

@@ -1,5 +1,11 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
@@ -267,9 +273,11 @@ describe('issuing', () => {
     expect(textMember(response, 'qrPayload')).toContain('"amount":2.0,');
   });
 
-  it('makes codes of the voucher form only', () => {
+  it('makes codes of the voucher form only, from every letter and digit but 0, O, 1 and I', () => {
     const codes = Array.from({ length: 2000 }, randomVoucherCode);
     expect(codes.filter((code) => !voucherId.test(code))).toEqual([]);
+    const used = new Set(codes.flatMap((code) => [...code.slice(4).replace('-', '')]));
+    expect([...used].sort().join('')).toBe('23456789ABCDEFGHJKLMNPQRSTUVWXYZ');
   });
 });
 
@@ -549,6 +557,38 @@ function statusAndBody(raw: string): [number, string] {
   return [status, raw.slice(raw.indexOf('\r\n\r\n') + 4)];
 }
 
+/** Client addresses on this machine: the server on 127.0.0.1 is reached from any of 127/8. */
+const phoneAddress = '127.0.0.2';
+const otherAddress = '127.0.0.3';
+const clientAgent = new Agent({ keepAlive: true, maxSockets: 64 });
+afterAll(() => clientAgent.destroy());
+
+/** One request sent from `localAddress`, to the shared server or the one on `port`. */
+function sendFrom(
+  localAddress: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+  port = Number(new URL(baseUrl).port),
+): Promise<[number, string]> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port, localAddress, method, path, headers, agent: clientAgent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve([response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')]),
+        );
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 describe('holding up under abuse', () => {
   const issueHead = (extra: string): string =>
     'POST /api/admin/vouchers HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -707,6 +747,13 @@ describe('holding up under abuse', () => {
       'zzecho',
     ],
     [
+      'a plain-text body',
+      `POST /api/admin/vouchers HTTP/1.1\r\n${withToken}Content-Type: text/plain\r\nContent-Length: 6\r\n`,
+      415,
+      'Corpul cererii trebuie să fie JSON.',
+      'zzecho',
+    ],
+    [
       'a declared body over the limit',
       `POST /api/admin/vouchers HTTP/1.1\r\n${withToken}Content-Type: application/json\r\nContent-Length: 999999\r\n`,
       413,
@@ -741,27 +788,61 @@ describe('holding up under abuse', () => {
     expect(answers.filter((answer) => answer.statusCode !== 404)).toEqual([]);
   });
 
-  it('answers a client address beyond its lookups with a Romanian 429, and only its lookups', async () => {
-    await withServer({ lookups: { max: 3, windowMs: 3_600_000 } }, async (port) => {
-      const url = (path: string): string => `http://127.0.0.1:${port}${path}`;
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        statuses.push((await fetch(url(`/api/vouchers/${demoCodes.active}`))).status);
-      }
-      expect(statuses).toEqual([200, 200, 200]);
+  it('lets ten phones behind one address each refresh a wallet of 1,000 vouchers twice a minute', async () => {
+    const statuses = new Map<string, number>();
+    const ask = async (path: string): Promise<void> => {
+      const [status] = await sendFrom(phoneAddress, 'GET', path);
+      const answer = `${path.startsWith('/api/health') ? 'health' : 'lookup'} ${status}`;
+      statuses.set(answer, (statuses.get(answer) ?? 0) + 1);
+    };
+    for (let refresh = 0; refresh < 10 * 2; refresh++) {
+      await ask('/api/health');
+      await Promise.all(
+        Array.from({ length: 1000 }, (_, i) =>
+          ask(`/api/vouchers/TAV-NONE-${String(i % 100).padStart(2, '0')}`),
+        ),
+      );
+    }
+    expect(Object.fromEntries(statuses)).toEqual({ 'health 200': 20, 'lookup 404': 20_000 });
+  });
 
-      const refused = await fetch(url('/api/vouchers/TAV-NONE-00'));
-      expect([refused.status, await refused.text()]).toEqual([
+  it('counts lookups and admin requests of each client address apart, each with its Romanian 429', async () => {
+    const issue = JSON.stringify({ store: 'Cămara Veche', bottles: 1 });
+    const json = { 'content-type': 'application/json' };
+    const lookups = { max: 3, windowMs: 3_600_000 };
+    await withServer({ lookups, admin: { max: 2, windowMs: 3_600_000 } }, async (port) => {
+      const lookupFrom = async (from: string, code = demoCodes.active): Promise<number> =>
+        (await sendFrom(from, 'GET', `/api/vouchers/${code}`, {}, undefined, port))[0];
+      const issueFrom = (from: string, authorization = auth.authorization) =>
+        sendFrom(from, 'POST', '/api/admin/vouchers', { ...json, authorization }, issue, port);
+
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push(await lookupFrom(phoneAddress));
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(
+        await sendFrom(phoneAddress, 'GET', '/api/vouchers/TAV-NONE-00', {}, undefined, port),
+      ).toEqual([
         429,
         '{"message":"Prea multe căutări de bonuri. Încearcă din nou peste un minut."}',
       ]);
-      expect((await fetch(url('/api/health'))).status).toBe(200);
-      const issued = await fetch(url('/api/admin/vouchers'), {
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ store: 'Cămara Veche', bottles: 1 }),
-      });
-      expect(issued.status).toBe(201);
+      expect([
+        await lookupFrom(otherAddress),
+        (await sendFrom(phoneAddress, 'GET', '/api/health', {}, undefined, port))[0],
+      ]).toEqual([200, 200]);
+
+      // Requests without the token use up nothing of the admin requests from that address.
+      const guesses = [];
+      for (let i = 0; i < 3; i++) guesses.push((await issueFrom(phoneAddress, 'Bearer wrong'))[0]);
+      expect(guesses).toEqual([401, 401, 401]);
+      const issued = [];
+      for (let i = 0; i < 2; i++) issued.push((await issueFrom(phoneAddress))[0]);
+      expect(issued).toEqual([201, 201]);
+      expect(await issueFrom(phoneAddress)).toEqual([
+        429,
+        '{"message":"Prea multe cereri de administrare. Încearcă din nou peste un minut."}',
+      ]);
+      expect((await issueFrom(otherAddress))[0]).toBe(201);
+      expect(db.count()).toBe(8);
     });
   });
 
@@ -778,6 +859,63 @@ describe('holding up under abuse', () => {
     } finally {
       logged.mockRestore();
       db = new VoucherStore(':memory:');
+    }
+  });
+});
+
+describe('a database that cannot write, as on a full disk', () => {
+  let dir: string;
+  let fullDisk: Database.Database;
+  let store: VoucherStore;
+  let server: FastifyInstance;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tav-full-'));
+    const path = join(dir, 'tav.db');
+    store = new VoucherStore(path);
+    store.putAll(demoVouchers(start));
+    // Another connection makes every update of the file fail, as SQLite does when it is full.
+    fullDisk = new Database(path);
+    fullDisk.exec(
+      "CREATE TRIGGER full BEFORE UPDATE ON vouchers BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+    );
+    server = buildServer({ db: store, adminToken: token, clock: () => now });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    fullDisk.close();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const statusOf = async (code: string): Promise<[number, string | undefined]> => {
+    const address = server.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('Not listening');
+    const response = await fetch(`http://127.0.0.1:${address.port}/api/vouchers/${code}`);
+    const body = await response.text();
+    const status = response.ok ? Voucher.fromJson(parseObject(body)).status.name : body;
+    return [response.status, status];
+  };
+
+  it('answers an active voucher past its expiry as expired, and stores it once it can', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      now = start + 45n * second;
+      expect(await statusOf(demoCodes.shortLived)).toEqual([200, 'expired']);
+      expect(await statusOf(demoCodes.shortLived)).toEqual([200, 'expired']);
+      expect(await statusOf(demoCodes.active)).toEqual([200, 'active']);
+      expect(logged).toHaveBeenCalledTimes(2);
+
+      fullDisk.exec('DROP TRIGGER full');
+      expect(await statusOf(demoCodes.shortLived)).toEqual([200, 'expired']);
+      // Stored now: a clock that goes back no longer makes it active.
+      now = start;
+      expect(await statusOf(demoCodes.shortLived)).toEqual([200, 'expired']);
+      expect(logged).toHaveBeenCalledTimes(2);
+    } finally {
+      logged.mockRestore();
     }
   });
 });

@@ -34,7 +34,14 @@ export interface ServerLimits {
   requestMs: number;
   bodyBytes: number;
   /** Lookups one client address may make per window. */
-  lookups: { max: number; windowMs: number };
+  lookups: RequestLimit;
+  /** Requests one client address may make to each admin route per window. */
+  admin: RequestLimit;
+}
+
+export interface RequestLimit {
+  max: number;
+  windowMs: number;
 }
 
 /** The body limit fits every real request: a store name is at most 100 characters. */
@@ -42,10 +49,14 @@ const defaultLimits: ServerLimits = {
   idleMs: 10_000,
   requestMs: 10_000,
   bodyBytes: 4 * 1024,
-  // A refresh of a wallet of 1,000 vouchers is 1,000 lookups at once: this lets one phone do
-  // that twice a minute, while trying codes one by one goes about 750 times slower than the
-  // 25,000 a second the server can answer.
-  lookups: { max: 2000, windowMs: 60_000 },
+  // A refresh of a wallet of 1,000 vouchers is 1,000 lookups at once, and the phones of one shop
+  // share its address: this lets ten of them do that twice a minute, with a quarter to spare,
+  // while trying codes one by one goes 60 times slower than the 25,000 a second the server can
+  // answer.
+  lookups: { max: 25_000, windowMs: 60_000 },
+  // A person at the admin page issues or redeems a few vouchers a minute; a script that floods
+  // the database is held to ten a second.
+  admin: { max: 600, windowMs: 60_000 },
 };
 
 const notFound = 'Bon inexistent.';
@@ -155,9 +166,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const crossOrigin = { cors: { origin: true } };
   void app.register(cors, { origin: false, methods: ['GET'] });
 
-  // Bodies are read as bytes, so text that is not UTF-8 is refused instead of mended.
+  // Bodies are read as bytes, so text that is not UTF-8 is refused instead of mended. JSON is the
+  // only type read: any other, plain text included, is refused with 415.
   const readJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     let text: string;
     try {
@@ -196,10 +208,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(adminPage.html),
   );
 
-  void app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      new RequestError(429, 'Prea multe căutări de bonuri. Încearcă din nou peste un minut.'),
+  void app.register(rateLimit, { global: false });
+  /** Each route under it counts the requests of every client address apart. */
+  const rateLimited = ({ max, windowMs }: RequestLimit, message: string) => ({
+    rateLimit: {
+      max,
+      timeWindow: windowMs,
+      errorResponseBuilder: () => new RequestError(429, message),
+    },
   });
 
   // In a plugin of their own, so the rate limiter (registered just before) sees these routes.
@@ -208,10 +224,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       sendJson(reply, 200, new Map([['status', 'ok']])),
     );
 
-    const perAddress = { max: limits.lookups.max, timeWindow: limits.lookups.windowMs };
+    const perAddress = rateLimited(
+      limits.lookups,
+      'Prea multe căutări de bonuri. Încearcă din nou peste un minut.',
+    );
     lookups.get<{ Params: { code: string } }>(
       '/api/vouchers/:code',
-      { config: { ...crossOrigin, rateLimit: perAddress } },
+      { config: { ...crossOrigin, ...perAddress } },
       (request, reply) => {
         const voucher = db.lookup(request.params.code, clock());
         return voucher === null
@@ -224,33 +243,42 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   void app.register(
     (admin, _options, done) => {
+      // Before the limit: without the token, a client on the shop's address uses up nothing.
       admin.addHook('onRequest', async (request) => {
         if (!isAdmin(request.headers.authorization)) {
           throw new RequestError(401, 'Token de administrare lipsă sau greșit.');
         }
       });
+      const config = rateLimited(
+        limits.admin,
+        'Prea multe cereri de administrare. Încearcă din nou peste un minut.',
+      );
 
-      admin.post('/vouchers', async (request, reply) => {
+      admin.post('/vouchers', { config }, async (request, reply) => {
         const voucher = db.issue(readIssueRequest(request.body), clock());
         return sendJson(reply, 201, await voucherAnswer(voucher));
       });
 
-      admin.post<{ Params: { code: string } }>('/vouchers/:code/redeem', async (request, reply) => {
-        const { store } = readRedeemRequest(request.body);
-        const outcome = db.redeem(request.params.code, store, clock());
-        switch (outcome.kind) {
-          case 'redeemed':
-            return sendJson(reply, 200, await voucherAnswer(outcome.voucher));
-          case 'missing':
-            return sendMessage(reply, 404, notFound);
-          case 'alreadyRedeemed':
-            return sendMessage(reply, 409, 'Bonul a fost deja revendicat.');
-          case 'expired':
-            return sendMessage(reply, 409, 'Bonul a expirat.');
-        }
-      });
+      admin.post<{ Params: { code: string } }>(
+        '/vouchers/:code/redeem',
+        { config },
+        async (request, reply) => {
+          const { store } = readRedeemRequest(request.body);
+          const outcome = db.redeem(request.params.code, store, clock());
+          switch (outcome.kind) {
+            case 'redeemed':
+              return sendJson(reply, 200, await voucherAnswer(outcome.voucher));
+            case 'missing':
+              return sendMessage(reply, 404, notFound);
+            case 'alreadyRedeemed':
+              return sendMessage(reply, 409, 'Bonul a fost deja revendicat.');
+            case 'expired':
+              return sendMessage(reply, 409, 'Bonul a expirat.');
+          }
+        },
+      );
 
-      admin.post('/reset', (request, reply) => {
+      admin.post('/reset', { config }, (request, reply) => {
         const { demo } = readResetRequest(request.body);
         db.replaceAll(demo ? demoVouchers(clock()) : []);
         return sendJson(reply, 200, new Map([['vouchers', BigInt(db.count())]]));

@@ -16,8 +16,15 @@ interface Started {
   readonly token: string;
 }
 
-/** Runs `npm run server` as a user would, until it printed its token line, then stops it. */
-async function startOnce(env: Record<string, string>, args: string[] = []): Promise<Started> {
+/**
+ * Runs `npm run server` as a user would, until it printed its token line; then `whileRunning`
+ * (by default a reset, to show the printed token works), then stops it.
+ */
+async function startOnce(
+  env: Record<string, string>,
+  args: string[] = [],
+  whileRunning: (address: string, token: string) => Promise<void> = resetWith,
+): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: checkout,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
@@ -32,11 +39,7 @@ async function startOnce(env: Record<string, string>, args: string[] = []): Prom
       if (token === undefined) continue;
       const address = /http:\/\/127\.0\.0\.1:\d+/.exec(lines[0] ?? '')?.[0];
       if (address === undefined) throw new Error(`No address in ${lines[0]}`);
-      const reset = await fetch(`${address}/api/admin/reset`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      if (reset.status !== 200) throw new Error(`The printed token was refused: ${reset.status}`);
+      await whileRunning(address, token);
       return { lines, address, token };
     }
     throw new Error(`The server stopped after: ${lines.join('\n')}`);
@@ -44,6 +47,14 @@ async function startOnce(env: Record<string, string>, args: string[] = []): Prom
     child.kill('SIGTERM');
     await exited;
   }
+}
+
+async function resetWith(address: string, token: string): Promise<void> {
+  const reset = await fetch(`${address}/api/admin/reset`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (reset.status !== 200) throw new Error(`The printed token was refused: ${reset.status}`);
 }
 
 const tokenLines = (started: Started): string[] =>
@@ -95,5 +106,35 @@ describe('the admin token at start', () => {
       Object.values(demoCodes),
     );
     expect(listed[6]).toBe(`Token de administrare: ${started.token}`);
+  }, 60_000);
+});
+
+describe('the demo vouchers', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tav-server-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('go into a new database only, so a restart keeps what happened to them', async () => {
+    const env = { TAV_DB: join(dir, 'tav.db'), TAV_ADMIN_TOKEN: 'demo-token' };
+    const statusOf = async (address: string, code: string): Promise<unknown> => {
+      const response = await fetch(`${address}/api/vouchers/${code}`);
+      return Reflect.get(await response.json(), 'status');
+    };
+    await startOnce(env, ['--demo'], async (address, token) => {
+      const redeemed = await fetch(`${address}/api/admin/vouchers/${demoCodes.active}/redeem`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ store: 'Cămara Veche' }),
+      });
+      expect(redeemed.status).toBe(200);
+    });
+    await startOnce(env, ['--demo'], async (address) => {
+      expect(await statusOf(address, demoCodes.active)).toBe('REDEEMED');
+      expect(await statusOf(address, demoCodes.expiringSoon)).toBe('ACTIVE');
+    });
   }, 60_000);
 });

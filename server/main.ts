@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   const adminToken = adminTokenFor(dbPath, env.TAV_ADMIN_TOKEN);
 
   const db = new VoucherStore(dbPath);
-  if (values.demo) db.putAll(demoVouchers(instantNow()));
+  // Only into a new database: loaded again at a restart, they would undo what happened to them.
+  if (values.demo && db.isNew) db.putAll(demoVouchers(instantNow()));
   const app = buildServer({ db, adminToken, latencyMs });
   const address = await app.listen({ port, host });
 

@@ -8,18 +8,18 @@ const style = `
   section { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 16px; }
   label { display: block; margin: 8px 0 4px; font-weight: 600; }
   input, select, button { font: inherit; padding: 8px; border-radius: 8px; border: 1px solid #889; }
-  input { width: 100%; box-sizing: border-box; }
-  .row { display: flex; gap: 8px; }
-  .row > * { flex: 1; }
+  input, select { width: 100%; box-sizing: border-box; }
+  .row { display: flex; flex-wrap: wrap; gap: 0 8px; }
+  .row > * { flex: 1 1 14rem; min-width: 0; }
   button { margin-top: 12px; background: #126451; color: #fff; border: none; padding: 10px 18px; }
   #message { min-height: 1.5em; font-weight: 600; }
   #message.error { color: #b3261e; }
-  #qr { display: block; width: min(90vmin, 480px); height: auto; margin: 0 auto; image-rendering: pixelated; }
-  #code { font-size: 2rem; text-align: center; letter-spacing: 0.1em; margin: 8px 0; }
+  #qr { display: block; width: min(100%, 480px); height: auto; margin: 0 auto; image-rendering: pixelated; }
+  #code { font-size: min(2rem, 8vw); text-align: center; letter-spacing: 0.1em; margin: 8px 0; }
   pre { white-space: pre-wrap; word-break: break-all; background: #eef2ee; padding: 8px; border-radius: 8px; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 12px; }
+  dl { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: 4px 12px; }
   dt { font-weight: 600; }
-  dd { margin: 0; }
+  dd { margin: 0; overflow-wrap: anywhere; }
 `;
 
 // Every value from the server goes in through textContent or an image URL, never as markup.

@@ -25,8 +25,9 @@ export type RedeemOutcome =
   | { kind: 'alreadyRedeemed' }
   | { kind: 'expired' };
 
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-// 36^6 codes: a collision is rare, a run of them means something else is wrong.
+// Without 0 and O, 1 and I, which look alike on a printed voucher and when typed by hand.
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+// 32^6 codes: a collision is rare, a run of them means something else is wrong.
 const maxCodeAttempts = 20;
 const microsPerSecond = 1_000_000n;
 
@@ -101,7 +102,7 @@ function voucherFromRow(row: unknown): Voucher | null {
 }
 
 /** Whether a row read is an active voucher whose expiry has come at `now`. */
-function isDue(row: unknown, now: Instant): boolean {
+function isDue(row: unknown, now: Instant): row is object {
   if (typeof row !== 'object' || row === null) return false;
   const expiresAt: unknown = Reflect.get(row, 'expires_at');
   return (
@@ -113,6 +114,8 @@ function isDue(row: unknown, now: Instant): boolean {
 
 /** The voucher database: one SQLite file (or memory), every query a prepared statement. */
 export class VoucherStore {
+  /** Whether this open made the database: it had no voucher table before. */
+  readonly isNew: boolean;
   private readonly db: Database.Database;
   private readonly selectOne: Database.Statement;
   private readonly insertNew: Database.Statement;
@@ -131,6 +134,10 @@ export class VoucherStore {
       // redeemed vouchers at a power cut, after the shop was told they were written.
       this.db.pragma('synchronous = FULL');
     }
+    this.isNew =
+      this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vouchers'")
+        .get() === undefined;
     this.db.exec(schema);
     // Instants are microsecond counts; read them as bigint like the app holds them.
     this.selectOne = this.db
@@ -152,14 +159,21 @@ export class VoucherStore {
     this.countAll = this.db.prepare('SELECT COUNT(*) FROM vouchers').pluck();
   }
 
-  /** The voucher as it stands at `now`: an active one past its expiry is stored as expired first. */
+  /**
+   * The voucher as it stands at `now`: an active one past its expiry is stored as expired, and
+   * answered so even when that write fails (say on a full disk); the next lookup tries it again.
+   */
   lookup(code: string, now: Instant): Voucher | null {
     const row: unknown = this.selectOne.get(code);
     // A lookup is one read; the write happens only when an active voucher is due to expire.
-    if (isDue(row, now) && this.expireOne.run(code, now).changes === 1) {
-      return voucherFromRow(this.selectOne.get(code));
+    if (!isDue(row, now)) return voucherFromRow(row);
+    try {
+      this.expireOne.run(code, now);
+    } catch (error) {
+      if (!(error instanceof Database.SqliteError)) throw error;
+      console.error(error);
     }
-    return voucherFromRow(row);
+    return voucherFromRow({ ...row, status: VoucherStatus.expired.wire });
   }
 
   /** Issues a voucher under a fresh random code. */

@@ -5,7 +5,12 @@
  */
 export function putWalletUnderAddress(): void {
   const { pathname, search, hash } = window.location;
-  if (pathname === '/' || window.history.state !== null) return;
+  // The history reads "//setari" as another host's address ("http://setari/") and refuses it.
+  const path = pathname.replace(/^\/+/, '/');
+  if (path !== pathname) {
+    window.history.replaceState(window.history.state, '', path + search + hash);
+  }
+  if (path === '/' || window.history.state !== null) return;
   window.history.replaceState(null, '', '/');
-  window.history.pushState(null, '', pathname + search + hash);
+  window.history.pushState(null, '', path + search + hash);
 }

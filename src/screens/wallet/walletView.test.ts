@@ -14,6 +14,8 @@ describe('searchKey', () => {
     ['  Alimentara Teilor  ', 'alimentara teilor'],
     ['ĂÂÎȘȚ ăâîșț', 'aaist aaist'],
     ['ŞŢ şţ', 'st st'],
+    ['Ia\u0073\u0326i, decomposed', 'iasi, decomposed'],
+    ['Crème brûlée, Ångström, Ñandú', 'creme brulee, angstrom, nandu'],
     ['TAV-AB12-C3', 'tav-ab12-c3'],
     ['   ', ''],
   ])('%j becomes %j', (text, key) => {
@@ -29,6 +31,10 @@ describe('matchesSearch', () => {
     store_redeemed: 'Cămara Veche Târgu Mureș',
   });
   const active = makeVoucher({ id: 'TAV-ZZ99-Q1', store_issued: 'Băcănia Livezii Iaşi' });
+  const decomposed = makeVoucher({
+    id: 'TAV-ZZ99-Q2',
+    store_issued: 'Cre\u0300merie Ia\u0073\u0326i'.normalize('NFD'),
+  });
 
   it.each<[string, Voucher, string, boolean]>([
     ['part of the code, in lower case', redeemed, 'ab12', true],
@@ -36,6 +42,9 @@ describe('matchesSearch', () => {
     ['the issuing store without diacritics', redeemed, 'brasov', true],
     ['the redeeming store with comma-below letters', redeemed, 'TÂRGU MUREȘ', true],
     ['a cedilla ş against a comma-below ș', active, 'iași', true],
+    ['a decomposed ș typed for a composed ş', active, 'ia\u0073\u0326i', true],
+    ['a composed ș typed for a decomposed ș', decomposed, 'Iași', true],
+    ["another language's accents, typed without them", decomposed, 'creme', true],
     ['surrounding spaces', active, '  băcănia ', true],
     ['text in none of the three', redeemed, 'alimentara teilor', false],
     ['a voucher without a redeeming store', active, 'cămara', false],

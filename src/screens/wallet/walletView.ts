@@ -11,23 +11,14 @@ export const voucherOrders: readonly { label: string; value: VoucherOrder }[] = 
   { label: 'Valoare mare întâi', value: 'amount' },
 ];
 
-// Both cedilla and comma-below forms of ș and ț are in use on Romanian keyboards and receipts.
-const plainLetters: Readonly<Record<string, string>> = {
-  ă: 'a',
-  â: 'a',
-  î: 'i',
-  ș: 's',
-  ş: 's',
-  ț: 't',
-  ţ: 't',
-};
-
-/** The form in which search text and voucher fields are compared. */
+/**
+ * The form in which search text and voucher fields are compared: letters without their accents,
+ * whether typed or stored composed or decomposed. Decomposing splits ș and ş alike into s and a
+ * mark (comma below, cedilla), so both forms of ș and ț in use on Romanian keyboards and receipts
+ * meet.
+ */
 export function searchKey(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/[ăâîșşțţ]/g, (c) => plainLetters[c] ?? c);
+  return text.trim().toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 /** Whether the code, the issuing store or the redeeming store holds `key` (a `searchKey`). */
