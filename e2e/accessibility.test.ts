@@ -203,20 +203,23 @@ describe('accessibility', () => {
 
   test('on the other pages too, every Tab stop is named and shows its focus', async () => {
     const page = await openWallet();
-    const pages: [string, () => Promise<void>][] = [
-      ['details', () => tile(page, 'TAV-LONG-02').click()],
+    // Each page with a control of its own that is drawn last, so its Tab stops are all there.
+    const pages: [string, () => Promise<void>, string][] = [
+      ['details', () => tile(page, 'TAV-LONG-02').click(), 'Copiază cod'],
       [
         'scanner',
         async () => {
           await openScanner(page);
           await button(page, 'Cod manual').click();
         },
+        'Adaugă codul',
       ],
-      ['settings', () => button(page, 'Setări').click()],
+      ['settings', () => button(page, 'Setări').click(), 'Testează conexiunea'],
     ];
-    for (const [name, open] of pages) {
+    for (const [name, open, last] of pages) {
       await open();
       await button(page, 'Back').waitFor();
+      await button(page, last).waitFor();
       const stops = await tabStops(page);
       assert.ok(stops.length >= 2, `${name}: ${stops.length} stops ${JSON.stringify(stops)}`);
       assert.ok(
