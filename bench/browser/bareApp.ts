@@ -30,7 +30,9 @@ export function exportBareApp(): { dir: string; remove(): void } {
   writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js' }));
   writeFileSync(
     join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   writeFileSync(join(project, 'index.js'), bareEntry);
   const bundlerTemp = join(project, 'tmp');
@@ -43,6 +45,9 @@ export function exportBareApp(): { dir: string; remove(): void } {
   });
   if (result.status !== 0) throw new Error(`The bare app's web build failed (${result.status})`);
   mkdirSync(join(out, 'icons'));
-  copyFileSync(join(checkout, 'public', 'icons', 'icon-192.png'), join(out, 'icons', 'icon-192.png'));
+  copyFileSync(
+    join(checkout, 'public', 'icons', 'icon-192.png'),
+    join(out, 'icons', 'icon-192.png'),
+  );
   return { dir: out, remove: () => rmSync(project, { recursive: true, force: true }) };
 }
