@@ -11,7 +11,7 @@ import { WalletStorage } from '../src/wallet/walletStorage';
 const count = 10_000;
 const warmUps = 5;
 const runs = 21;
-const goal = 4;
+const goal = 2.5;
 
 const stores = [
   'Alimentara Teilor Iași',

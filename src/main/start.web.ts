@@ -7,7 +7,6 @@ import type { main as runApp } from './main';
 const stages: readonly (() => void)[] = [
   () => require('react-dom/client'),
   () => require('../screens/nativeDriver'),
-  () => require('../screens/themeColors'),
   () => require('@react-navigation/native'),
   () => require('../screens/theme'),
   // The wallet page's parts, with the react-native-paper components each draws, before the page.

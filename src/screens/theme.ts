@@ -1,4 +1,3 @@
-import { hexFromArgb } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
@@ -6,8 +5,6 @@ import {
 // Paper's default theme is its MD3 light theme, under a name its import rewriter maps to one module.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { tavScheme } from './themeColors';
-
-export { seedColor } from './themeColors';
 
 /** Background of a voucher inside its expiry warning window. */
 export const warningTint = '#FFEAD3';
@@ -26,6 +23,11 @@ export const chipShape = {
   borderRadius: 8,
 } as const;
 
+/** `#RRGGBB` of an ARGB number, in capitals as Paper's own themes write them. */
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 function rgba(argb: number, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
@@ -39,7 +41,6 @@ function blend(base: number, over: number, alpha: number): string {
 
 function buildTheme(): MD3Theme {
   const scheme = tavScheme;
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const surface = surfaceColor;
   const primary = scheme.primary;
   return {

@@ -1,13 +1,12 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { schemeColors, seedColor } from './themeColors';
+import { tavScheme } from './themeColors';
 
-describe('schemeColors', () => {
-  it('gives each role as the scheme of the seed colour computes it', () => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-    const colors = schemeColors();
-    expect(Object.keys(colors).length).toBeGreaterThan(20);
-    for (const [role, argb] of Object.entries(colors))
+describe('tavScheme', () => {
+  it('holds each role as the generator computes it for the seed colour', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(0xff126451), false, 0);
+    expect(Object.keys(tavScheme).length).toBeGreaterThan(20);
+    for (const [role, argb] of Object.entries(tavScheme))
       expect([role, argb]).toEqual([role, Reflect.get(scheme, role)]);
   });
 });

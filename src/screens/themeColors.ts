@@ -1,44 +1,35 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
-export const seedColor = 0xff126451;
-
 /**
- * The roles of the light tonal-spot scheme of the seed colour that the theme uses, as ARGB
- * numbers, each read once: the scheme computes a role again at every read.
+ * The roles of Material's light tonal-spot scheme of the seed colour 0xFF126451 that the theme
+ * uses, as ARGB numbers: written out rather than computed at every start, as they never change,
+ * so the generator stays out of the bundle (themeColors.test.ts checks them against it).
  */
-export function schemeColors() {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  return {
-    primary: scheme.primary,
-    onPrimary: scheme.onPrimary,
-    primaryContainer: scheme.primaryContainer,
-    onPrimaryContainer: scheme.onPrimaryContainer,
-    secondary: scheme.secondary,
-    onSecondary: scheme.onSecondary,
-    secondaryContainer: scheme.secondaryContainer,
-    onSecondaryContainer: scheme.onSecondaryContainer,
-    tertiary: scheme.tertiary,
-    onTertiary: scheme.onTertiary,
-    tertiaryContainer: scheme.tertiaryContainer,
-    onTertiaryContainer: scheme.onTertiaryContainer,
-    error: scheme.error,
-    onError: scheme.onError,
-    errorContainer: scheme.errorContainer,
-    onErrorContainer: scheme.onErrorContainer,
-    background: scheme.background,
-    onBackground: scheme.onBackground,
-    onSurface: scheme.onSurface,
-    surfaceVariant: scheme.surfaceVariant,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    outline: scheme.outline,
-    outlineVariant: scheme.outlineVariant,
-    shadow: scheme.shadow,
-    scrim: scheme.scrim,
-    inverseSurface: scheme.inverseSurface,
-    inverseOnSurface: scheme.inverseOnSurface,
-    inversePrimary: scheme.inversePrimary,
-  };
-}
-
-/** Computed while its module starts, in a start-up stage of its own on the web. */
-export const tavScheme = schemeColors();
+export const tavScheme = {
+  primary: 0xff116b56,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffa3f2d8,
+  onPrimaryContainer: 0xff005140,
+  secondary: 0xff4b635b,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffcee9dd,
+  onSecondaryContainer: 0xff344c43,
+  tertiary: 0xff416276,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffc4e7ff,
+  onTertiaryContainer: 0xff284b5e,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  background: 0xfff5fbf6,
+  onBackground: 0xff171d1a,
+  onSurface: 0xff171d1a,
+  surfaceVariant: 0xffdbe5df,
+  onSurfaceVariant: 0xff3f4945,
+  outline: 0xff6f7975,
+  outlineVariant: 0xffbfc9c3,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xff2b322f,
+  inverseOnSurface: 0xffecf2ee,
+  inversePrimary: 0xff87d6bd,
+} as const;

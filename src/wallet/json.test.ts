@@ -449,6 +449,8 @@ describe('readObjectList', () => {
       [
         ['toString', undefined],
         ['constructor', undefined],
+        ['__proto__', undefined],
+        ['hasOwnProperty', undefined],
       ],
     ],
   ])('reads %s', (_title, text, expected) => {

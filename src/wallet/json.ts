@@ -330,9 +330,9 @@ export class ParsedObject implements JsonMembers {
   constructor(private readonly members: object) {}
 
   get(name: string): JsonValue | undefined {
-    if (!Object.hasOwn(this.members, name)) return undefined;
     const value: unknown = Reflect.get(this.members, name);
-    // Only these kinds are left in a list that readObjectList hands out.
+    // Only these kinds are left in a list that readObjectList hands out; what an object inherits
+    // is a function or an object, so it gives undefined here too, with no own-member test.
     return typeof value === 'string' ||
       typeof value === 'number' ||
       typeof value === 'bigint' ||
