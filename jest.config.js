@@ -11,6 +11,8 @@ const esmOnly = [
   '@material/material-color-utilities',
   'react-native-paper',
   'react-native-vector-icons',
+  'fast-check',
+  'pure-rand',
 ];
 
 /** @type {import('jest').Config} */
@@ -24,8 +26,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/wallet/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // The preset turns EXPO_PUBLIC_ variables into an import of this ESM module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // The preset turns EXPO_PUBLIC_ variables into an import of expo's virtual ESM module.
+      transformIgnorePatterns: [`/node_modules/(?!(expo/virtual|${esmOnly.join('|')})/)`],
     },
     {
       displayName: 'app',
