@@ -11,6 +11,8 @@ import {
   VoucherStatus,
 } from '../src/wallet/voucher';
 
+import { codeAlphabet } from './voucherCode';
+
 /** What a shop enters to print a voucher; already validated. */
 export interface IssueRequest {
   store: string;
@@ -25,7 +27,6 @@ export type RedeemOutcome =
   | { kind: 'alreadyRedeemed' }
   | { kind: 'expired' };
 
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 // 36^6 codes: a collision is rare, a run of them means something else is wrong.
 const maxCodeAttempts = 20;
 const microsPerSecond = 1_000_000n;
