@@ -1,7 +1,7 @@
 // Starts the development voucher server with demo data and the web app pointed at it; once both
 // answer, prints the app's address, the server's page, the demo codes and the admin token in
-// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a phone running Expo Go.
-// When either process ends, the other is stopped too and nothing of either is left running.
+// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a development build on a
+// phone. When either process ends, the other is stopped too and nothing of either is left running.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
