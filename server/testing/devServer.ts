@@ -11,8 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type JsonObject, type JsonValue, parseJson } from '../../src/wallet/json';
 import { Voucher } from '../../src/wallet/voucher';
-import { buildServer } from '../app';
-import { VoucherStore } from '../store';
+import type { VoucherStore } from '../store';
 
 /** The admin token of every development server started here. */
 const adminToken = 'test-admin-token';
@@ -108,12 +107,17 @@ export class DevServerAdmin {
   }
 }
 
-/** Serves `db` on 127.0.0.1:`port`, logging each app-facing request into `requests`. */
+/**
+ * Serves `db` on 127.0.0.1:`port`, logging each app-facing request into `requests`. The server's
+ * modules load only here, not in a benchmark whose client shares the process that starts a
+ * `DevServerProcess`.
+ */
 async function listen(
   db: VoucherStore,
   port: number,
   requests: string[],
 ): Promise<FastifyInstance> {
+  const { buildServer } = await import('../app');
   const app = buildServer({ db, adminToken });
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/api/') && !request.url.startsWith('/api/admin/')) {
@@ -141,6 +145,7 @@ export class DevServer extends DevServerAdmin {
 
   /** Port 0 picks a free one. */
   static async start(port: number): Promise<DevServer> {
+    const { VoucherStore } = await import('../store');
     const db = new VoucherStore(':memory:');
     const requests: string[] = [];
     const app = await listen(db, port, requests);
