@@ -3,7 +3,7 @@
  * (`DevServer`) or in a process of its own (`DevServerProcess`), both on 127.0.0.1 with an
  * in-memory database, and both run through the admin routes as the shop's page would.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, type StdioOptions } from 'node:child_process';
 import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 
@@ -199,6 +199,8 @@ export class DevServerProcess extends DevServerAdmin {
   /** Starts it on a free port, from the checkout's root. */
   static async start({ latencyMs, preload }: ProcessOptions): Promise<DevServerProcess> {
     const imports = preload === undefined ? [] : ['--import', preload];
+    const stdio: StdioOptions =
+      preload === undefined ? ['ignore', 'pipe', 'inherit'] : ['ignore', 'pipe', 'inherit', 'ipc'];
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', ...imports, 'server/main.ts', '--latency', String(latencyMs)],
@@ -210,7 +212,7 @@ export class DevServerProcess extends DevServerAdmin {
           TAV_DB: ':memory:',
           TAV_ADMIN_TOKEN: adminToken,
         },
-        stdio: ['ignore', 'pipe', 'inherit', ...(preload === undefined ? [] : ['ipc' as const])],
+        stdio,
       },
     );
     const output = child.stdout;
