@@ -46,11 +46,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // fast-check's documented style is `fc.assert(fc.property(...))` on its default export.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'import/no-named-as-default-member': 'off' },
-  },
-  {
     files: ['src/screens/**', 'src/main/**'],
     rules: {
       'no-restricted-imports': [

@@ -10,6 +10,8 @@ const esmOnly = [
   '@material/material-color-utilities',
   'react-native-paper',
   'react-native-vector-icons',
+  'fast-check',
+  'pure-rand',
 ];
 
 const screenTests = '<rootDir>/src/{main,screens}/**/*';
@@ -63,8 +65,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.mjs',
       ],
       transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // The preset turns EXPO_PUBLIC_ variables into an import of this ESM module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // The preset turns EXPO_PUBLIC_ variables into an import of expo's virtual ESM module.
+      transformIgnorePatterns: [`/node_modules/(?!(expo/virtual|${esmOnly.join('|')})/)`],
     },
     screenProject('ios', 'jest-expo/ios', nativeTests, {
       ignore: webOnly,

@@ -5,13 +5,13 @@
 //
 //   npx tsx bench/browserRefresh.ts
 //   BENCH_CPU_SLOWDOWN=1 npx tsx bench/browserRefresh.ts   # at full speed, to compare
+import { DevServerProcess } from '../server/testing/devServer';
 import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 import { tile } from '../e2e/pages';
 import { walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
-import { startDevServer } from './support/devServer';
 
 const count = 200;
 const latencyMs = 250;
@@ -78,10 +78,10 @@ function storedStatuses(text: string | null): VoucherStatus[] {
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ latencyMs });
+  const server = await DevServerProcess.start({ latencyMs });
   const app = await startWebApp();
   try {
-    const vouchers = await Promise.all(
+    const issued = await Promise.all(
       Array.from({ length: count }, (_, n) =>
         server.issue({
           store: 'Alimentara Teilor Iași',
@@ -90,6 +90,7 @@ async function main(): Promise<void> {
         }),
       ),
     );
+    const vouchers = issued.map(({ voucher }) => voucher);
     const stored = await walletText(vouchers);
     // Redeemed after they were stored: each lookup brings a change.
     await Promise.all(
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
     const { context, page } = await openSeeded(app, stored);
     await context.addInitScript((address: string) => {
       localStorage.setItem('server', address);
-    }, server.address);
+    }, server.url);
     await page.goto(app.site.url);
     await tile(page, vouchers[0]?.id ?? '').waitFor();
 

@@ -25,14 +25,15 @@ import type { Profiler } from 'node:inspector';
 import { join } from 'node:path';
 
 import { HttpClient, nodeRequestsPerHost } from '../src/wallet/httpClient';
+import { DevServerProcess } from '../server/testing/devServer';
 import { parseServer } from '../src/wallet/serverAddress';
 import { VoucherApi } from '../src/wallet/voucherApi';
 
 import { type BareServer, startBareServer } from './support/bareServer';
 import { profilerOfThisProcess, timeByArea } from './support/cpuProfile';
-import { startDevServer } from './support/devServer';
 import { type Step, clientMarks, steps, stepsFromJson, type Timeline } from './support/lookupSteps';
 import { nowMs } from './support/marks';
+import { probeOf, processCpuMs, serverProbe } from './support/serverWatch';
 
 const voucherCount = 500;
 const latencyMs = 200;
@@ -130,7 +131,8 @@ async function referenceSteps(
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ latencyMs, probe: true });
+  const server = await DevServerProcess.start({ latencyMs, preload: serverProbe });
+  const probe = probeOf(server.child);
   const client = new HttpClient({
     maxPerHost: perHost,
     fetch: (uri, init) => {
@@ -151,19 +153,17 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    codes = issued.map((voucher) => voucher.id);
-    const baseUri = parseServer(server.address);
+    codes = issued.map(({ voucher }) => voucher.id);
+    const baseUri = parseServer(server.url);
     if (baseUri === null) throw new Error('The server address did not parse');
     const api = new VoucherApi(baseUri, client);
 
     // As a refresh does: the health test first, which also opens a connection.
     await api.testConnection();
-    const { probe } = server;
-    if (probe === null) throw new Error('The server runs without its probe');
     const profilers = profileDir === undefined ? [] : [profilerOfThisProcess(), probe.profiler];
     const { found, profiles } = await steps(
       codes,
-      server.cpuMs,
+      () => processCpuMs(server.child.pid),
       async (code) => (await api.fetch(code))?.id,
       { profilers, probe },
     );

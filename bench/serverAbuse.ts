@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { startDevServer } from './support/devServer';
+import { DevServerProcess } from '../server/testing/devServer';
 
 const tricklers = 500;
 const refreshes = 26;
@@ -36,10 +36,15 @@ function trickle(port: number, started: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ latencyMs: 0 });
+  const server = await DevServerProcess.start({ latencyMs: 0 });
   try {
-    const { id } = await server.issue({ store: 'Cămara Veche', bottles: 2, validitySeconds: 3600 });
-    const port = Number(new URL(server.address).port);
+    const { voucher } = await server.issue({
+      store: 'Cămara Veche',
+      bottles: 2,
+      validitySeconds: 3600,
+    });
+    const { id } = voucher;
+    const port = Number(new URL(server.url).port);
 
     const started = performance.now();
     const closed = Promise.all(Array.from({ length: tricklers }, () => trickle(port, started)));
@@ -47,7 +52,7 @@ async function main(): Promise<void> {
     const lookupMs: number[] = [];
     for (let i = 0; i < 20; i++) {
       const at = performance.now();
-      const response = await fetch(`${server.address}/api/vouchers/${id}`);
+      const response = await fetch(`${server.url}/api/vouchers/${id}`);
       await response.text();
       if (response.status !== 200) throw new Error(`A lookup got ${response.status}`);
       lookupMs.push(performance.now() - at);
@@ -59,7 +64,7 @@ async function main(): Promise<void> {
     for (let refresh = 0; refresh < refreshes; refresh++) {
       const answered = await Promise.all(
         Array.from({ length: perRefresh }, () =>
-          fetch(`${server.address}/api/vouchers/${id}`).then(async (response) => {
+          fetch(`${server.url}/api/vouchers/${id}`).then(async (response) => {
             await response.text();
             return response.status;
           }),

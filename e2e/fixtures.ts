@@ -1,12 +1,9 @@
 import { after, afterEach, before, beforeEach } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
-import { VoucherStore } from '../server/store';
-import { type JsonObject, type JsonValue, parseJson } from '../src/wallet/json';
-import { Voucher } from '../src/wallet/voucher';
+import { DevServer } from '../server/testing/devServer';
+import type { Voucher } from '../src/wallet/voucher';
 import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
 import { WalletStorage } from '../src/wallet/walletStorage';
 
@@ -19,132 +16,6 @@ import {
   type StaticSite,
 } from './harness';
 import { appDrawn } from './pages';
-
-/** The admin token of every development server these tests start. */
-export const adminToken = 'e2e-admin-token';
-
-/** What the issue and redeem routes answer. */
-export interface AdminAnswer {
-  readonly voucher: Voucher;
-  readonly qrPayload: string;
-  readonly qrSvg: string;
-}
-
-export interface IssueBody {
-  store: string;
-  bottles: number;
-  amount?: number;
-  validitySeconds?: number;
-}
-
-function member(object: JsonObject, name: string): JsonValue {
-  const value = object.get(name);
-  if (value === undefined) throw new Error(`The answer has no "${name}"`);
-  return value;
-}
-
-function textMember(object: JsonObject, name: string): string {
-  const value = member(object, name);
-  if (typeof value !== 'string') throw new Error(`"${name}" is not text`);
-  return value;
-}
-
-function objectMember(object: JsonObject, name: string): JsonObject {
-  const value = member(object, name);
-  if (!(value instanceof Map)) throw new Error(`"${name}" is not an object`);
-  return value;
-}
-
-/**
- * The development voucher server, in this process, on 127.0.0.1 with an in-memory database.
- * It can be stopped and started again on the same port with the same vouchers, to play a
- * server that went away.
- */
-export class DevServer {
-  /** "METHOD /path" of every app-facing request (admin calls are the tests' own). */
-  readonly requests: string[] = [];
-  private app: FastifyInstance | null = null;
-
-  private constructor(
-    private readonly db: VoucherStore,
-    private port: number,
-  ) {}
-
-  /** Port 0 picks a free one. */
-  static async start(port: number = e2eServerPort()): Promise<DevServer> {
-    const server = new DevServer(new VoucherStore(':memory:'), port);
-    await server.resume();
-    return server;
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  /** Listens again (after `stop`) on the same port, with the vouchers it had. */
-  async resume(): Promise<void> {
-    if (this.app !== null) return;
-    const app = buildServer({ db: this.db, adminToken });
-    app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith('/api/') && !request.url.startsWith('/api/admin/')) {
-        this.requests.push(`${request.method} ${request.url}`);
-      }
-    });
-    await app.listen({ host: '127.0.0.1', port: this.port });
-    const address = app.server.address();
-    if (typeof address === 'object' && address !== null) this.port = address.port;
-    this.app = app;
-  }
-
-  /** Stops listening; the vouchers stay for `resume`. */
-  async stop(): Promise<void> {
-    const app = this.app;
-    this.app = null;
-    await app?.close();
-  }
-
-  async close(): Promise<void> {
-    await this.stop();
-    this.db.close();
-  }
-
-  /** Deletes every voucher (and loads the demo ones when asked), forgets the request log. */
-  async reset({ demo }: { demo: boolean }): Promise<void> {
-    await this.resume();
-    await this.admin('/api/admin/reset', { demo });
-    this.requests.length = 0;
-  }
-
-  async issue(body: IssueBody): Promise<AdminAnswer> {
-    return this.answer(await this.admin('/api/admin/vouchers', body));
-  }
-
-  async redeem(code: string, store: string): Promise<AdminAnswer> {
-    return this.answer(
-      await this.admin(`/api/admin/vouchers/${encodeURIComponent(code)}/redeem`, { store }),
-    );
-  }
-
-  private async admin(path: string, body: object): Promise<JsonValue> {
-    const response = await fetch(this.url + path, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${text}`);
-    return parseJson(text);
-  }
-
-  private answer(value: JsonValue): AdminAnswer {
-    if (!(value instanceof Map)) throw new Error('The answer is not an object');
-    return {
-      voucher: Voucher.fromJson(objectMember(value, 'voucher')),
-      qrPayload: textMember(value, 'qrPayload'),
-      qrSvg: textMember(value, 'qrSvg'),
-    };
-  }
-}
 
 export interface AppOptions {
   /** Raw text under "vouchers" before the app starts; absent means a first start. */
@@ -310,7 +181,7 @@ export class Stage {
 
   async setUp(): Promise<void> {
     const site = await serveWebBuild();
-    const server = await DevServer.start();
+    const server = await DevServer.start(e2eServerPort());
     const browser = await launchBrowser();
     this.parts = { site, server, browser };
   }

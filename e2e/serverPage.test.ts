@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { adminToken, DevServer } from './fixtures';
+import { adminToken, DevServer } from '../server/testing/devServer';
 import { keepNamesShim, launchBrowser, phoneViewport } from './harness';
 import { loaded } from './pages';
 

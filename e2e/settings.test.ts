@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DevServer, readStored, setUpStage } from './fixtures';
+import { DevServer } from '../server/testing/devServer';
+
+import { readStored, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
 import { button, enabledButton, refresh, reloadApp, shown, tile } from './pages';
 

@@ -1,12 +1,29 @@
 // Starts the development voucher server with demo data and the web app pointed at it; once both
 // answer, prints the app's address, the server's page, the demo codes and the admin token in
-// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a phone running the
-// development build.
+// one block. `npm start -- --lan` serves both on the Wi-Fi network, for a development build on a
+// phone. When either process ends, the other is stopped too and nothing of either is left running.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
 import { startBanner } from './startBanner.mjs';
+
+// First, before anything an older Node would fail on with a message of its own.
+const wanted = JSON.parse(readFileSync('package.json', 'utf8')).engines.node;
+const least = /^>=\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(wanted);
+if (least === null) throw new Error(`engines.node is not of the form >=X.Y.Z: ${wanted}`);
+const [major = 0, minor = 0, patch = 0] = process.versions.node.split('.').map(Number);
+const [, leastMajor, leastMinor = 0, leastPatch = 0] = least.map(Number);
+if (
+  major < leastMajor ||
+  (major === leastMajor && (minor < leastMinor || (minor === leastMinor && patch < leastPatch)))
+) {
+  console.error(
+    `Node ${process.versions.node} este prea vechi (trebuie ${wanted}): instalează Node 22 sau mai nou, apoi rulează din nou npm install și npm start.`,
+  );
+  process.exit(1);
+}
 
 const lan = process.argv.includes('--lan');
 const port = process.env.PORT ?? '3000';
@@ -25,18 +42,41 @@ const serverHost = lan ? lanAddress() : '127.0.0.1';
 const serverUrl = `http://${serverHost}:${port}`;
 const bundler = `http://localhost:${webPort}`;
 const children = [];
+// Each child leads a process group (and session) of its own, so that stopping the group stops
+// whatever the child started too, such as Metro's workers. The bundler keeps the terminal as its
+// input, and so its key commands: in a session of its own, it reads it free of job control.
 const start = (args, env, stdio = 'inherit') => {
-  const child = spawn('npx', args, { stdio, env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, args, {
+    stdio,
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   children.push(child);
-  child.on('exit', (code) => stop(code ?? 0));
+  child.on('exit', (code) => stop(code ?? 1));
   return child;
 };
-const stop = (code) => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    // No process of that group is left.
+    return false;
+  }
+};
+let stopping = false;
+const stop = async (code) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  // A process that ignores SIGTERM is killed after a few seconds rather than left behind.
+  for (let wait = 0; wait < 50 && children.some((child) => signalGroup(child, 0)); wait++) {
+    await delay(100);
+  }
+  for (const child of children) signalGroup(child, 'SIGKILL');
   process.exit(code);
 };
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 
 /** The server's start-up lines, which end with its token line; later lines pass straight on. */
 function startUpLines(child) {
@@ -74,9 +114,9 @@ async function webAppBuilt() {
 }
 
 // The web camera's decoder is served from the build, never fetched from elsewhere.
-spawnSync('node', ['scripts/copy-decoder-wasm.mjs'], { stdio: 'inherit' });
+spawnSync(process.execPath, ['scripts/copy-decoder-wasm.mjs'], { stdio: 'inherit' });
 const server = start(
-  ['tsx', 'server/main.ts', '--demo'],
+  ['--import', 'tsx', 'server/main.ts', '--demo'],
   { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' },
   ['ignore', 'pipe', 'inherit'],
 );
@@ -85,7 +125,7 @@ const serverStarted = startUpLines(server);
 // runs the development build, never Expo Go: Expo's QR code is for the build.
 start(
   [
-    'expo',
+    'node_modules/expo/bin/cli',
     'start',
     '--clear',
     '--port',

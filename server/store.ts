@@ -11,6 +11,8 @@ import {
   VoucherStatus,
 } from '../src/wallet/voucher';
 
+import { codeAlphabet } from './voucherCode';
+
 /** What a shop enters to print a voucher; already validated. */
 export interface IssueRequest {
   store: string;
@@ -25,8 +27,6 @@ export type RedeemOutcome =
   | { kind: 'alreadyRedeemed' }
   | { kind: 'expired' };
 
-// Without 0 and O, 1 and I, which look alike on a printed voucher and when typed by hand.
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // 32^6 codes: a collision is rare, a run of them means something else is wrong.
 const maxCodeAttempts = 20;
 const microsPerSecond = 1_000_000n;

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { processCpuMs } from './devServer';
+import { processCpuMs } from './serverWatch';
 
 /** A plain node:http server in a process of its own: the floor the development server stands on. */
 export interface BareServer {

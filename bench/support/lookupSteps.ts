@@ -4,7 +4,7 @@ import { subscribe } from 'node:diagnostics_channel';
 import { performance } from 'node:perf_hooks';
 
 import type { ProfileControl } from './cpuProfile';
-import type { ServerProbe } from './devServer';
+import type { ServerProbe } from './serverWatch';
 import { nowMs } from './marks';
 
 export interface Step {

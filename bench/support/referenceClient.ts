@@ -7,7 +7,7 @@
  */
 import { Agent, get } from 'node:http';
 
-import { processCpuMs } from './devServer';
+import { processCpuMs } from './serverWatch';
 import { steps } from './lookupSteps';
 
 async function main(): Promise<void> {

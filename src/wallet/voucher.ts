@@ -137,6 +137,31 @@ function voucherRecord(fields: VoucherFields): JsonObject {
   return recordOf(fields, voucherMembers);
 }
 
+/** A JSON value that cannot be held as its member is; the checks refuse it with its message. */
+const invalid = Symbol('invalid');
+type Invalid = typeof invalid;
+
+/** The fields as read from JSON, each held as the model holds it or `invalid`. */
+type ReadFields = { [F in keyof VoucherFields]: VoucherFields[F] | Invalid };
+
+function textOf(value: JsonValue | undefined): string | Invalid {
+  return typeof value === 'string' ? value : invalid;
+}
+
+/** An absent or null status reads as active. */
+function statusOf(wire: JsonValue | undefined): VoucherStatus | Invalid {
+  const name = wire ?? 'ACTIVE';
+  return VoucherStatus.values.find((status) => status.wire === name) ?? invalid;
+}
+
+function instantOf(value: JsonValue | undefined): Instant | Invalid {
+  return (typeof value === 'string' ? parseInstant(value) : null) ?? invalid;
+}
+
+function isReadable(instant: Instant | Invalid): instant is Instant {
+  return instant !== invalid && isReadableInstant(instant);
+}
+
 // The class's fields are those of the member table, which the constructor copies.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Voucher extends Readonly<VoucherFields> {}
@@ -152,53 +177,21 @@ export class Voucher {
    * an absent member counts as null. Fails only with FormatError, testing in a fixed order.
    */
   static fromJson(obj: JsonMembers): Voucher {
-    const id = obj.get('id');
-    if (typeof id !== 'string' || !voucherId.test(id)) throw new FormatError(invalidData);
-    const storeIssued = obj.get('store_issued');
-    if (typeof storeIssued !== 'string' || !hasContent(storeIssued)) {
-      throw new FormatError(invalidData);
-    }
     const bottlesCount = obj.get('bottles_count');
-    if (typeof bottlesCount !== 'bigint' || bottlesCount < 1n || bottlesCount > int64Max) {
-      throw new FormatError(invalidData);
-    }
-    const rawAmount = obj.get('amount');
-    const amount =
-      typeof rawAmount === 'bigint'
-        ? Number(rawAmount)
-        : typeof rawAmount === 'number'
-          ? rawAmount
-          : NaN;
-    if (!(amount > 0 && amount < Infinity)) throw new FormatError(invalidData);
-
-    const createdAt = Voucher._parseDate(obj.get('created_at'));
-    const expiresAt = Voucher._parseDate(obj.get('expires_at'));
-    if (expiresAt < createdAt) throw new FormatError(invalidExpiry);
-
-    const wire = obj.get('status');
-    let status: VoucherStatus;
-    if (wire === undefined || wire === null || wire === 'ACTIVE') status = VoucherStatus.active;
-    else if (wire === 'REDEEMED') status = VoucherStatus.redeemed;
-    else if (wire === 'EXPIRED') status = VoucherStatus.expired;
-    else throw new FormatError(unknownStatus);
-
+    const amount = obj.get('amount');
     const storeRedeemed = obj.get('store_redeemed') ?? null;
-    if (storeRedeemed !== null && typeof storeRedeemed !== 'string') {
-      throw new FormatError(invalidStoreRedeemed);
-    }
-    const rawRedeemedAt = obj.get('redeemed_at') ?? null;
-    const redeemedAt = rawRedeemedAt === null ? null : Voucher._parseDate(rawRedeemedAt);
-
-    return new Voucher({
-      id,
-      storeIssued,
-      bottlesCount,
-      amount,
-      createdAt,
-      expiresAt,
-      status,
-      redeemedAt,
-      storeRedeemed,
+    const redeemedAt = obj.get('redeemed_at') ?? null;
+    return Voucher._checked({
+      id: textOf(obj.get('id')),
+      storeIssued: textOf(obj.get('store_issued')),
+      bottlesCount: typeof bottlesCount === 'bigint' ? bottlesCount : invalid,
+      amount:
+        typeof amount === 'bigint' ? Number(amount) : typeof amount === 'number' ? amount : invalid,
+      createdAt: instantOf(obj.get('created_at')),
+      expiresAt: instantOf(obj.get('expires_at')),
+      status: statusOf(obj.get('status')),
+      redeemedAt: redeemedAt === null ? null : instantOf(redeemedAt),
+      storeRedeemed: storeRedeemed === null ? null : textOf(storeRedeemed),
     });
   }
 
@@ -208,22 +201,7 @@ export class Voucher {
    * with its messages, so its `toJson` always reads back. Fails only with FormatError.
    */
   static fromFields(fields: VoucherFields): Voucher {
-    const { id, storeIssued, bottlesCount, amount, createdAt, expiresAt, redeemedAt } = fields;
-    if (
-      !voucherId.test(id) ||
-      !hasContent(storeIssued) ||
-      bottlesCount < 1n ||
-      bottlesCount > int64Max ||
-      !(amount > 0 && amount < Infinity)
-    ) {
-      throw new FormatError(invalidData);
-    }
-    if (!isReadableInstant(createdAt) || !isReadableInstant(expiresAt)) {
-      throw new FormatError(invalidDate);
-    }
-    if (expiresAt < createdAt) throw new FormatError(invalidExpiry);
-    if (redeemedAt !== null && !isReadableInstant(redeemedAt)) throw new FormatError(invalidDate);
-    return new Voucher({ ...fields });
+    return Voucher._checked(fields);
   }
 
   /**
@@ -241,10 +219,39 @@ export class Voucher {
     return Voucher.fromJson(value);
   }
 
-  private static _parseDate(value: JsonValue | undefined): Instant {
-    const instant = typeof value === 'string' ? parseInstant(value) : null;
-    if (instant === null) throw new FormatError(invalidDate);
-    return instant;
+  /** The checks of both readers, in their fixed order, each failure with its own message. */
+  private static _checked(fields: ReadFields): Voucher {
+    const { id, storeIssued, bottlesCount, amount, createdAt, expiresAt } = fields;
+    const { status, redeemedAt, storeRedeemed } = fields;
+    if (
+      id === invalid ||
+      !voucherId.test(id) ||
+      storeIssued === invalid ||
+      !hasContent(storeIssued) ||
+      bottlesCount === invalid ||
+      bottlesCount < 1n ||
+      bottlesCount > int64Max ||
+      amount === invalid ||
+      !(amount > 0 && amount < Infinity)
+    ) {
+      throw new FormatError(invalidData);
+    }
+    if (!isReadable(createdAt) || !isReadable(expiresAt)) throw new FormatError(invalidDate);
+    if (expiresAt < createdAt) throw new FormatError(invalidExpiry);
+    if (status === invalid) throw new FormatError(unknownStatus);
+    if (storeRedeemed === invalid) throw new FormatError(invalidStoreRedeemed);
+    if (redeemedAt !== null && !isReadable(redeemedAt)) throw new FormatError(invalidDate);
+    return new Voucher({
+      id,
+      storeIssued,
+      bottlesCount,
+      amount,
+      createdAt,
+      expiresAt,
+      status,
+      redeemedAt,
+      storeRedeemed,
+    });
   }
 
   /** The stored record: all nine members, with null for absent redemption data. */

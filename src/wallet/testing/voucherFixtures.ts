@@ -1,3 +1,5 @@
+import { codeAlphabet } from '../../../server/voucherCode';
+
 import { type Instant, parseInstant } from '../instant';
 import type { JsonValue } from '../json';
 import { Voucher, type VoucherMember } from '../voucher';
@@ -27,9 +29,7 @@ export function makeVoucher(overrides: Readonly<Record<string, JsonValue>> = {})
   return Voucher.fromJson(new Map(Object.entries({ ...baseRecord, ...overrides })));
 }
 
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-/** The n-th of a run of distinct voucher codes (distinct for n below 36^6). */
+/** The n-th of a run of distinct voucher codes (distinct for n below codeAlphabet.length ** 6). */
 export function nthVoucherCode(n: number): string {
   let s = '';
   for (let k = 0; k < 6; k++) {
