@@ -54,6 +54,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
         navigator: {
           openScanner: (args) => openPage(navigation, 'Scanner', args),
           openSettings: (args) => openPage(navigation, 'Settings', args),
+          openStatistics: (args) => openPage(navigation, 'Statistics', args),
         },
         files: services.files,
         confirmDelete: ask,
@@ -82,7 +83,7 @@ type AppBarProps = {
   busy: boolean;
   /** The wallet is shown, loaded, so it can be searched. */
   searchable: boolean;
-  /** There is something to export. */
+  /** There is something to export, or to count. */
   exportable: boolean;
   order: VoucherOrder;
 };
@@ -128,7 +129,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export and import, and the list's order. */
+/** The overflow menu: backup export and import, the statistics, and the list's order. */
 function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
@@ -156,6 +157,11 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         onPress={choose(() => void state?._export())}
       />
       <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
+      <Menu.Item
+        title="Statistici"
+        disabled={!exportable}
+        onPress={choose(() => void state?._statistics())}
+      />
       <Divider />
       {voucherOrders.map((choice) => (
         <Menu.Item

@@ -99,6 +99,14 @@ class FakePages implements WalletNavigator {
     this.settingsCalls.push(args);
     return this.settingsResult;
   }
+
+  readonly statisticsCalls: { vouchers: readonly Voucher[]; now: Instant }[] = [];
+  statisticsClosed: Promise<undefined> = Promise.resolve(undefined);
+
+  openStatistics(args: { vouchers: readonly Voucher[]; now: Instant }): Promise<undefined> {
+    this.statisticsCalls.push(args);
+    return this.statisticsClosed;
+  }
 }
 
 /** The backup file edges: what was shared, and the file the picker hands back. */
@@ -344,6 +352,7 @@ describe('load', () => {
     ['delete', (h) => h.state._delete(voucher(codeA))],
     ['export', (h) => h.state._export()],
     ['import', (h) => h.state._import()],
+    ['statistics', (h) => h.state._statistics()],
   ])('ignores %s while loading and after a failed load', async (_case, action) => {
     const h = await create({ vouchers: [voucher(codeA)] });
     const release = h.store.hold();
@@ -663,6 +672,31 @@ describe('settings', () => {
 
     expect(h.messages).toEqual(['Nu am putut salva adresa.']);
     expect(h.state.getSnapshot()).toMatchObject({ server: server.origin, busy: false });
+  });
+});
+
+describe('statistics', () => {
+  it('shows the wallet at the instant it opens, and is busy until the page closes', async () => {
+    const at = instantAt('2026-07-15T12:00:00Z');
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)], clock: () => at });
+    const closed = gate<undefined>();
+    h.pages.statisticsClosed = closed.promise;
+    const opened = h.state._statistics();
+
+    expect(h.pages.statisticsCalls).toEqual([
+      { vouchers: h.state.getSnapshot().vouchers, now: at },
+    ]);
+    expect(h.state.getSnapshot().busy).toBe(true);
+    closed.release(undefined);
+    await opened;
+    expect(h.state.getSnapshot().busy).toBe(false);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('opens nothing for an empty wallet', async () => {
+    const h = await ready();
+    await h.state._statistics();
+    expect(h.pages.statisticsCalls).toEqual([]);
   });
 });
 

@@ -23,6 +23,7 @@ export interface WalletNavigator {
   /** `api` is null when the stored address is not a usable server address. */
   openScanner: OpenPage<'Scanner'>;
   openSettings: OpenPage<'Settings'>;
+  openStatistics: OpenPage<'Statistics'>;
 }
 
 export interface WalletScreenDeps {
@@ -369,6 +370,14 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       await wait(this._storage.saveServer(address));
       this._server = address;
       this.redraw();
+    });
+  }
+
+  /** Shows what the wallet adds up to, as it is now; nothing comes back. */
+  async _statistics(): Promise<void> {
+    if (this._vouchers.length === 0) return;
+    await this._guarded('Nu am putut deschide statisticile.', async (wait) => {
+      await wait(this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() }));
     });
   }
 
