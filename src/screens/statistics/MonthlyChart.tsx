@@ -31,6 +31,8 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
   const barWidth = Math.min(28, slot * 0.6);
   const baseline = top + plotHeight;
   const ink = theme.colors.onSurfaceVariant;
+  // SVG text takes no font from the page's text styles.
+  const font = theme.fonts.bodySmall.fontFamily;
   return (
     <View
       role="img"
@@ -41,7 +43,14 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
     >
       {width > left && (
         <Svg width={width} height={height}>
-          <SvgText x={left - 8} y={12} fontSize={labelSize} fill={ink} textAnchor="end">
+          <SvgText
+            x={left - 8}
+            y={12}
+            fontSize={labelSize}
+            fontFamily={font}
+            fill={ink}
+            textAnchor="end"
+          >
             RON
           </SvgText>
           {ticks.map((tick) => {
@@ -60,6 +69,7 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
                   x={left - 8}
                   y={y + labelSize / 3}
                   fontSize={labelSize}
+                  fontFamily={font}
                   fill={ink}
                   textAnchor="end"
                 >
@@ -95,6 +105,7 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
                   x={centre}
                   y={height - 8}
                   fontSize={labelSize}
+                  fontFamily={font}
                   fill={ink}
                   textAnchor="middle"
                 >

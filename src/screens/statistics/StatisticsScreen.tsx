@@ -31,7 +31,8 @@ export function StatisticsScreen(props: PageProps<'Statistics'>) {
 function StatisticsContent({ state }: { state: StatisticsScreenState }) {
   const { figures, months, ticks, best } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    // Nothing on the page takes the focus, so the keyboard scrolls it from the page itself.
+    <ScrollView contentContainerStyle={styles.content} focusable>
       <Card>
         <Card.Content style={styles.figures}>
           {figures.map((figure) => (
