@@ -34,7 +34,7 @@ function StatisticsContent({ state }: { state: StatisticsScreenState }) {
     // Nothing on the page takes the focus, so the keyboard scrolls it from the page itself.
     <ScrollView contentContainerStyle={styles.content} focusable>
       <Card>
-        <Card.Content style={styles.figures}>
+        <Card.Content style={styles.figures} testID="statistics-figures">
           {figures.map((figure) => (
             <View key={figure.label} style={styles.figure}>
               <Text variant="bodyLarge">{figure.label}</Text>
@@ -87,7 +87,7 @@ function MonthTable({ months }: { months: readonly ShownMonth[] }) {
         </Text>
       </View>
       {months.map((month) => (
-        <View key={month.name} role="row" style={[styles.row, rule]}>
+        <View key={month.name} role="row" style={[styles.row, rule]} testID="month-row">
           <Text role="rowheader" style={styles.monthCell}>
             {month.name}
           </Text>
