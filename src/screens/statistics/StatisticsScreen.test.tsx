@@ -44,7 +44,7 @@ describe('StatisticsScreen', () => {
       ['Folosit la casă', '1,50 RON'],
       ['De folosit', '4,00 RON'],
       ['Pierdut prin expirare', '0,00 RON'],
-    ]) {
+    ] as const) {
       expect(card.getByText(label)).toBeOnTheScreen();
       expect(card.getByText(value)).toBeOnTheScreen();
     }

@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { formatInstant } from '../../wallet/instant';
 import { instantAt, makeVoucher, nthVoucherCode } from '../../wallet/testing/voucherFixtures';
-import { localMonth, scaleTicks, statisticsFigures, type MonthFigures } from './statisticsFigures';
+import {
+  localCalendar,
+  scaleTicks,
+  statisticsFigures,
+  type MonthFigures,
+} from './statisticsFigures';
 
 // Jest runs in Europe/Bucharest: summer time (+03:00) from the last Sunday of March to the
 // last Sunday of October, +02:00 otherwise.
@@ -201,13 +206,20 @@ describe('statisticsFigures', () => {
   });
 });
 
-describe('localMonth', () => {
+describe('localCalendar', () => {
   it.each([
-    ['2026-01-01T00:00:00+02:00', 2026 * 12],
-    ['2025-12-31T23:59:59.999999+02:00', 2025 * 12 + 11],
-    ['2025-10-26T03:30:00+02:00', 2025 * 12 + 9],
-  ])('%s is month %d', (text, month) => {
-    expect(localMonth(instantAt(text))).toBe(month);
+    ['2026-01-01T00:00:00+02:00', 2026 * 12 + 0, '2026-01-01T00:00:00+02:00'],
+    ['2025-12-31T23:59:59.999999+02:00', 2025 * 12 + 11, '2025-12-01T00:00:00+02:00'],
+    // The month of the change to winter time starts in summer time.
+    ['2025-10-31T23:30:00+02:00', 2025 * 12 + 9, '2025-10-01T00:00:00+03:00'],
+    ['2026-04-01T00:00:00+03:00', 2026 * 12 + 3, '2026-04-01T00:00:00+03:00'],
+  ])('%s is month %d, from %s', (text, month, start) => {
+    expect(localCalendar.monthOf(instantAt(text))).toBe(month);
+    expect(localCalendar.monthStart(month)).toBe(instantAt(start));
+  });
+
+  it('starts a month of the first century in that century, at local mean time', () => {
+    expect(formatInstant(localCalendar.monthStart(50 * 12 + 5))).toBe('0050-05-31T22:15:36.000Z');
   });
 });
 

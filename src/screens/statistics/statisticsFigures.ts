@@ -2,15 +2,30 @@ import { instantToDate, type Instant } from '../../wallet/instant';
 import { VoucherStatus, type Voucher } from '../../wallet/voucher';
 
 /**
- * The calendar month an instant falls in, as a count of months (year × 12 + month, January 0),
- * so that months before and after are whole numbers apart whatever the zone's offsets.
+ * The months of a time zone, each a count of months (year × 12 + month, January 0), so that
+ * months before and after are whole numbers apart whatever the zone's offsets.
  */
-export type MonthOf = (instant: Instant) => number;
+export interface Calendar {
+  /** The month `instant` falls in. */
+  monthOf(instant: Instant): number;
+  /** The first instant of `month`. */
+  monthStart(month: number): Instant;
+}
 
-/** The month in the phone's own time zone, daylight-saving changes included. */
-export const localMonth: MonthOf = (instant) => {
-  const date = instantToDate(instant);
-  return date.getFullYear() * 12 + date.getMonth();
+/** The months of the phone's own time zone, daylight-saving changes included. */
+export const localCalendar: Calendar = {
+  monthOf(instant) {
+    const date = instantToDate(instant);
+    return date.getFullYear() * 12 + date.getMonth();
+  },
+  monthStart(month) {
+    const year = Math.floor(month / 12);
+    // setFullYear, as the Date constructor reads years 0 to 99 as 1900 to 1999.
+    const date = new Date(0);
+    date.setFullYear(year, month - year * 12, 1);
+    date.setHours(0, 0, 0, 0);
+    return BigInt(date.getTime()) * 1000n;
+  },
 };
 
 /** How many months the chart shows, the current one last. */
@@ -46,14 +61,16 @@ export interface StatisticsFigures {
 
 type MonthSums = { active: number; redeemed: number; expired: number; bottles: bigint };
 
-/** Counts `vouchers` at `now`; months are those `monthOf` gives. */
+/** Counts `vouchers` at `now`, in the months of `calendar`. */
 export function statisticsFigures(
   vouchers: readonly Voucher[],
   now: Instant,
-  monthOf: MonthOf = localMonth,
+  calendar: Calendar = localCalendar,
 ): StatisticsFigures {
-  const last = monthOf(now);
-  const first = last - chartMonths + 1;
+  const first = calendar.monthOf(now) - chartMonths + 1;
+  // Each month's start and the next month's: a voucher's month is found by comparing instants,
+  // without a local-time conversion for each of thousands.
+  const starts = Array.from({ length: chartMonths + 1 }, (_, k) => calendar.monthStart(first + k));
   const sums: MonthSums[] = Array.from({ length: chartMonths }, () => ({
     active: 0,
     redeemed: 0,
@@ -72,7 +89,7 @@ export function statisticsFigures(
     if (status === VoucherStatus.active) spendable += amount;
     else if (status === VoucherStatus.expired) expired += amount;
     // One issued in a later month than `now` (a clock set back) is in none of them.
-    const month = sums[monthOf(voucher.createdAt) - first];
+    const month = sums[monthIndex(starts, voucher.createdAt)];
     if (month === undefined) continue;
     month[status.name] += amount;
     month.bottles += voucher.bottlesCount;
@@ -92,6 +109,19 @@ export function statisticsFigures(
     if (month.total > 0 && (best === null || month.total >= best.total)) best = month;
   }
   return { bottles, redeemed, spendable, expired, months, best };
+}
+
+/** The k with starts[k] <= instant < starts[k + 1], or -1 outside them. */
+function monthIndex(starts: readonly Instant[], instant: Instant): number {
+  let low = 0;
+  let high = starts.length - 1;
+  if (!(instant >= (starts[low] ?? 0n) && instant < (starts[high] ?? 0n))) return -1;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (instant < (starts[middle] ?? 0n)) high = middle;
+    else low = middle;
+  }
+  return low;
 }
 
 /**

@@ -3,11 +3,11 @@ import type { Voucher } from '../../wallet/voucher';
 import { money } from '../format';
 import { ScreenStore } from '../screenStore';
 import {
-  localMonth,
+  type Calendar,
+  localCalendar,
   scaleTicks,
   statisticsFigures,
   type MonthFigures,
-  type MonthOf,
 } from './statisticsFigures';
 
 export interface StatisticsScreenDeps {
@@ -15,7 +15,7 @@ export interface StatisticsScreenDeps {
   /** The instant the page counts the wallet at. */
   now: Instant;
   /** The phone's local months unless given. */
-  monthOf?: MonthOf;
+  calendar?: Calendar;
 }
 
 const shortMonthNames = [
@@ -84,17 +84,17 @@ const tickLabel = (value: number) => String(value).replace('.', ',');
 export class StatisticsScreenState extends ScreenStore<StatisticsSnapshot> {
   private readonly _vouchers: readonly Voucher[];
   private readonly _now: Instant;
-  private readonly _monthOf: MonthOf;
+  private readonly _calendar: Calendar;
 
   constructor(deps: StatisticsScreenDeps) {
     super();
     this._vouchers = deps.vouchers;
     this._now = deps.now;
-    this._monthOf = deps.monthOf ?? localMonth;
+    this._calendar = deps.calendar ?? localCalendar;
   }
 
   protected takeSnapshot(): StatisticsSnapshot {
-    const figures = statisticsFigures(this._vouchers, this._now, this._monthOf);
+    const figures = statisticsFigures(this._vouchers, this._now, this._calendar);
     const ticks = scaleTicks(Math.max(...figures.months.map((month) => month.total)));
     const top = ticks.at(-1) ?? 1;
     // A part of a sum too large for a double (Infinity) fills the chart instead of breaking it.

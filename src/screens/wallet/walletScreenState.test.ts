@@ -676,26 +676,36 @@ describe('settings', () => {
 });
 
 describe('statistics', () => {
-  it('shows the wallet at the instant it opens, and is busy until the page closes', async () => {
+  it('shows the wallet at the instant it opens, and stays idle under the page', async () => {
     const at = instantAt('2026-07-15T12:00:00Z');
     const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)], clock: () => at });
     const closed = gate<undefined>();
     h.pages.statisticsClosed = closed.promise;
+    const redraws = countRedraws(h.state);
     const opened = h.state._statistics();
 
     expect(h.pages.statisticsCalls).toEqual([
       { vouchers: h.state.getSnapshot().vouchers, now: at },
     ]);
-    expect(h.state.getSnapshot().busy).toBe(true);
     closed.release(undefined);
     await opened;
-    expect(h.state.getSnapshot().busy).toBe(false);
+    expect(redraws.count).toBe(0);
     expect(h.messages).toEqual([]);
+    expect(h.store.writes).toEqual([]);
   });
 
-  it('opens nothing for an empty wallet', async () => {
-    const h = await ready();
+  it('opens nothing for an empty wallet, nor while another action runs', async () => {
+    const empty = await ready();
+    await empty.state._statistics();
+    expect(empty.pages.statisticsCalls).toEqual([]);
+
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    const page = gate<string | null>();
+    h.pages.settingsResult = page.promise;
+    const settings = h.state._settings();
     await h.state._statistics();
+    page.release(null);
+    await settings;
     expect(h.pages.statisticsCalls).toEqual([]);
   });
 });

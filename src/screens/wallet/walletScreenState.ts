@@ -373,12 +373,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     });
   }
 
-  /** Shows what the wallet adds up to, as it is now; nothing comes back. */
+  /**
+   * Shows what the wallet adds up to, as it is now. Nothing comes back, so, as under a voucher's
+   * details, the wallet stays idle and is not drawn again while the page opens.
+   */
   async _statistics(): Promise<void> {
-    if (this._vouchers.length === 0) return;
-    await this._guarded('Nu am putut deschide statisticile.', async (wait) => {
-      await wait(this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() }));
-    });
+    if (!this.idle || this._vouchers.length === 0) return;
+    await this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() });
   }
 
   /** Hands the wallet, in its stored form, to the user as a file. */
