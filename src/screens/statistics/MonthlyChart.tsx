@@ -1,16 +1,14 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 import { statusBadges } from '../StatusBadge';
 import type { ShownMonth, ShownTick } from './statisticsScreenState';
 
-const height = 200;
 /** Room for the scale's values on the left, the unit above and the month labels below. */
 const left = 44;
 const top = 24;
 const bottom = 24;
-const plotHeight = height - top - bottom;
 const labelSize = 11;
 /** Stacked from the bottom in the legend's order. */
 const stack = ['active', 'redeemed', 'expired'] as const;
@@ -18,17 +16,23 @@ const stack = ['active', 'redeemed', 'expired'] as const;
 type MonthlyChartProps = {
   months: readonly ShownMonth[];
   ticks: readonly ShownTick[];
+  height: number;
 };
 
 /**
  * The twelve months' bars, each split by status, on a scale of RON: one image with a name, as
  * the table below says the same in words.
  */
-export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: MonthlyChartProps) {
+export const MonthlyChart = memo(function MonthlyChart({
+  months,
+  ticks,
+  height,
+}: MonthlyChartProps) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const slot = (width - left) / months.length;
   const barWidth = Math.min(28, slot * 0.6);
+  const plotHeight = height - top - bottom;
   const baseline = top + plotHeight;
   const ink = theme.colors.onSurfaceVariant;
   // SVG text takes no font from the page's text styles.
@@ -38,7 +42,7 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
       role="img"
       aria-label="Grafic: valoarea bonurilor emise în ultimele 12 luni"
       accessible
-      style={styles.chart}
+      style={{ height }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       {width > left && (
@@ -118,8 +122,4 @@ export const MonthlyChart = memo(function MonthlyChart({ months, ticks }: Monthl
       )}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  chart: { height },
 });

@@ -5,7 +5,7 @@ import { BackAction } from '../BackAction';
 import type { PageProps } from '../navigation';
 import { statusBadges } from '../StatusBadge';
 import { type OpenedPage, usePageState } from '../useScreenState';
-import { MonthlyChart } from './MonthlyChart';
+import { LazyMonthlyChart } from './LazyMonthlyChart';
 import { type ShownMonth, StatisticsScreenState } from './statisticsScreenState';
 
 const createState = ({ args }: OpenedPage<'Statistics'>) =>
@@ -48,7 +48,7 @@ function StatisticsContent({ state }: { state: StatisticsScreenState }) {
       <Text variant="titleLarge" role="heading" aria-level={2}>
         Pe luni
       </Text>
-      <MonthlyChart months={months} ticks={ticks} />
+      <LazyMonthlyChart months={months} ticks={ticks} />
       <Legend />
       <MonthTable months={months} />
       {best !== null && <Text variant="bodyLarge">{best}</Text>}
