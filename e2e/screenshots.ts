@@ -8,7 +8,7 @@ import { demoVouchers } from '../server/demo';
 import { instantNow } from '../src/wallet/instant';
 
 import { setUpStage } from './fixtures';
-import { walletText } from './wallets';
+import { walletText, yearOfVouchers } from './wallets';
 import { button, shown, tile } from './pages';
 
 const stage = setUpStage({ demo: true });
@@ -69,4 +69,15 @@ test('screenshots of the main screens', async () => {
   await button(page, 'Setări').click();
   await shown(page, 'Adresa serverului');
   await capture(page, 'settings');
+
+  const year = await stage.open({ vouchers: await walletText(yearOfVouchers(90)) });
+  await button(year.page, 'Mai multe opțiuni').click();
+  await year.page.getByRole('menuitem', { name: 'Statistici', exact: true }).click();
+  await shown(year.page, 'Pe luni');
+  await year.page
+    .getByRole('img', { name: /^Grafic/ })
+    .locator('rect')
+    .first()
+    .waitFor();
+  await capture(year.page, 'statistics');
 });

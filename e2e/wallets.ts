@@ -72,3 +72,30 @@ export function manyVouchers(count: number, { allActive }: { allActive: boolean 
     });
   });
 }
+
+/**
+ * `count` vouchers issued over the last 13 months at even intervals, newest first, of varied
+ * sizes; the older ones mostly redeemed or expired, as a year of returns would leave them.
+ */
+export function yearOfVouchers(count: number): Voucher[] {
+  const now: Instant = instantNow();
+  const span = 395n * day;
+  return Array.from({ length: count }, (_, n) => {
+    const createdAt = now - (span * BigInt(n + 1)) / BigInt(count + 1);
+    const bottles = 2 + ((n * 7) % 23);
+    const old = createdAt < now - 30n * day;
+    const status = n % 5 === 0 && old ? 'EXPIRED' : old && n % 5 !== 3 ? 'REDEEMED' : 'ACTIVE';
+    const redeemed = status === 'REDEEMED';
+    return makeVoucher({
+      id: nthVoucherCode(n * 104_729 + 11),
+      store_issued: stores[n % stores.length] ?? 'Cămara Veche',
+      bottles_count: BigInt(bottles),
+      amount: bottles * 0.5,
+      created_at: formatInstant(createdAt),
+      expires_at: formatInstant(createdAt + 60n * day),
+      status,
+      redeemed_at: redeemed ? formatInstant(createdAt + 2n * day) : null,
+      store_redeemed: redeemed ? (stores[(n + 2) % stores.length] ?? null) : null,
+    });
+  });
+}

@@ -26,6 +26,11 @@ const ScannerScreen = lazyPage(() =>
   import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
 );
 
+// The chart and its table are for the few who open them: their code loads then.
+const StatisticsScreen = lazyPage(() =>
+  import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
+);
+
 const documentTitle = { formatter: () => 'Portofel TAV' };
 
 /**
@@ -63,6 +68,7 @@ export function TavApp() {
                 <Stack.Screen name="Scanner" component={ScannerScreen} />
                 <Stack.Screen name="Settings" component={SettingsScreen} />
                 <Stack.Screen name="Details" component={VoucherDetails} />
+                <Stack.Screen name="Statistics" component={StatisticsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </PageErrorBoundary>

@@ -35,6 +35,13 @@ describe('linking', () => {
         { name: 'Settings', params: undefined },
       ],
     ],
+    [
+      '/statistici',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Statistics', params: undefined },
+      ],
+    ],
   ])('%s opens its page on the wallet', (path, routes) => {
     expect(routesOf(path)).toEqual(routes);
   });
@@ -43,6 +50,7 @@ describe('linking', () => {
     [{ name: 'Details', params: { code: 'TAV-AB12-C3', request: 4 } }, '/bon/TAV-AB12-C3'],
     [{ name: 'Scanner', params: { request: 5 } }, '/adauga'],
     [{ name: 'Settings', params: { request: 6 } }, '/setari'],
+    [{ name: 'Statistics', params: { request: 7 } }, '/statistici'],
   ])('%j has the address %s, without its request number', (page, path) => {
     const state = { index: 1, routes: [{ name: 'Wallet' }, page] };
     expect(getPathFromState?.(state, config)).toBe(path);

@@ -9,7 +9,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['portofeltav://'],
   config: {
     initialRouteName: 'Wallet',
-    screens: { Wallet: '', Details: 'bon/:code', Scanner: 'adauga', Settings: 'setari' },
+    screens: {
+      Wallet: '',
+      Details: 'bon/:code',
+      Scanner: 'adauga',
+      Settings: 'setari',
+      Statistics: 'statistici',
+    },
   },
   // A request number means something only to the run of the app that made it.
   getPathFromState(state, options) {

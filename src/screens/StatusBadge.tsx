@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { VoucherStatus } from '../wallet/voucher';
 
-/** The text and colours of each status's pill. */
-const badges: Readonly<
+/** The text and colours of each status's pill, also the statistics chart's parts. */
+export const statusBadges: Readonly<
   Record<VoucherStatus['name'], { text: string; background: string; color: string }>
 > = {
   active: { text: 'Activ', background: '#D5F3DF', color: '#185336' },
@@ -12,7 +12,7 @@ const badges: Readonly<
 
 /** The coloured pill that names a voucher status. */
 export function StatusBadge({ status }: { status: VoucherStatus }) {
-  const row = badges[status.name];
+  const row = statusBadges[status.name];
   return (
     <View testID="status-badge" style={[styles.pill, { backgroundColor: row.background }]}>
       <Text style={[styles.text, { color: row.color }]}>{row.text}</Text>

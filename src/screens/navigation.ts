@@ -3,6 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { Instant } from '../wallet/instant';
 import type { Voucher } from '../wallet/voucher';
 import type { HttpClient } from '../wallet/httpClient';
 import type { VoucherApi } from '../wallet/voucherApi';
@@ -12,6 +13,8 @@ export type PageContracts = {
   Scanner: { args: { api: VoucherApi | null; existingIds: ReadonlySet<string> }; result: Voucher };
   Settings: { args: { server: string; client: HttpClient }; result: string };
   Details: { args: { voucher: Voucher }; result: never };
+  /** The wallet as it was when the page was opened, and that instant. */
+  Statistics: { args: { vouchers: readonly Voucher[]; now: Instant }; result: never };
 };
 export type PageName = keyof PageContracts;
 
@@ -25,6 +28,7 @@ export type RootStackParamList = {
   Scanner: { request?: number } | undefined;
   Settings: { request?: number } | undefined;
   Details: { code: string; request?: number };
+  Statistics: { request?: number } | undefined;
 };
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;

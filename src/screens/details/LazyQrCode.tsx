@@ -4,7 +4,7 @@ import { QrSquare } from './QrSquare';
 
 // The encoder and the SVG renderer load with the first details page, not with the app.
 const QrCode = lazy(() =>
-  import('./QrCode').then(({ QrCode: component }) => ({ default: component })),
+  import('../svgDrawings').then(({ QrCode: component }) => ({ default: component })),
 );
 
 /** `QrCode`, with a spinner in its square while the drawing code loads. */

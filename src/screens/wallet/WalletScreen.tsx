@@ -58,6 +58,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
         navigator: {
           openScanner: (args) => openPage(navigation, 'Scanner', args),
           openSettings: (args) => openPage(navigation, 'Settings', args),
+          openStatistics: (args) => openPage(navigation, 'Statistics', args),
         },
         files: services.files,
         confirmDelete: ask,
@@ -88,7 +89,7 @@ type AppBarProps = {
   busy: boolean;
   /** The wallet is shown, loaded, so it can be searched. */
   searchable: boolean;
-  /** There is something to export. */
+  /** There is something to export, or to count. */
   exportable: boolean;
   order: VoucherOrder;
 };
@@ -134,7 +135,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export, a shared copy and import, and the list's order. */
+/** The overflow menu: backup export, a shared copy and import, the statistics, and the order. */
 function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
@@ -169,6 +170,11 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         />
       )}
       <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
+      <Menu.Item
+        title="Statistici"
+        disabled={!exportable}
+        onPress={choose(() => void state?._statistics())}
+      />
       <Divider />
       {voucherOrders.map((choice) => (
         <Menu.Item

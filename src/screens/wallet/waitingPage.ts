@@ -5,8 +5,9 @@ import type { WalletScreenState } from './walletScreenState';
 /**
  * Gives a page shown by its address (not opened by the wallet) what the wallet would have
  * opened it with: the add and settings pages through the wallet's own action, so that their
- * results are stored as usual; a details page with the stored voucher of its code. Does
- * nothing yet while the wallet loads or runs another action.
+ * results are stored as usual; a details page with the stored voucher of its code; the
+ * statistics of a wallet that holds any. Does nothing yet while the wallet loads or runs
+ * another action.
  */
 export function takeWaitingPage(
   state: WalletScreenState,
@@ -31,6 +32,10 @@ export function takeWaitingPage(
       return;
     case 'Settings':
       if (state.idle) void state._settings();
+      return;
+    case 'Statistics':
+      if (vouchers.length === 0) page.dismiss();
+      else if (state.idle) void state._statistics();
       return;
   }
 }

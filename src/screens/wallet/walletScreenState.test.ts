@@ -105,6 +105,14 @@ class FakePages implements WalletNavigator {
     this.settingsCalls.push(args);
     return this.settingsResult;
   }
+
+  readonly statisticsCalls: { vouchers: readonly Voucher[]; now: Instant }[] = [];
+  statisticsClosed: Promise<undefined> = Promise.resolve(undefined);
+
+  openStatistics(args: { vouchers: readonly Voucher[]; now: Instant }): Promise<undefined> {
+    this.statisticsCalls.push(args);
+    return this.statisticsClosed;
+  }
 }
 
 /** The backup file edges: what was saved and shared, and the file the picker hands back. */
@@ -374,6 +382,7 @@ describe('load', () => {
     ['delete', (h) => h.state._delete(voucher(codeA))],
     ['export', (h) => h.state._export()],
     ['import', (h) => h.state._import()],
+    ['statistics', (h) => h.state._statistics()],
   ])('ignores %s while loading and after a failed load', async (_case, action) => {
     const h = await create({ vouchers: [voucher(codeA)] });
     const release = h.store.hold();
@@ -701,6 +710,41 @@ describe('settings', () => {
 
     expect(h.messages).toEqual(['Nu am putut salva adresa.']);
     expect(h.state.getSnapshot()).toMatchObject({ server: server.origin, busy: false });
+  });
+});
+
+describe('statistics', () => {
+  it('shows the wallet at the instant it opens, and stays idle under the page', async () => {
+    const at = instantAt('2026-07-15T12:00:00Z');
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)], clock: () => at });
+    const closed = gate<undefined>();
+    h.pages.statisticsClosed = closed.promise;
+    const redraws = countRedraws(h.state);
+    const opened = h.state._statistics();
+
+    expect(h.pages.statisticsCalls).toEqual([
+      { vouchers: h.state.getSnapshot().vouchers, now: at },
+    ]);
+    closed.release(undefined);
+    await opened;
+    expect(redraws.count).toBe(0);
+    expect(h.messages).toEqual([]);
+    expect(h.store.writes).toEqual([]);
+  });
+
+  it('opens nothing for an empty wallet, nor while another action runs', async () => {
+    const empty = await ready();
+    await empty.state._statistics();
+    expect(empty.pages.statisticsCalls).toEqual([]);
+
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    const page = gate<string | null>();
+    h.pages.settingsResult = page.promise;
+    const settings = h.state._settings();
+    await h.state._statistics();
+    page.release(null);
+    await settings;
+    expect(h.pages.statisticsCalls).toEqual([]);
   });
 });
 

@@ -38,6 +38,7 @@ export interface WalletNavigator {
   /** `api` is null when the stored address is not a usable server address. */
   openScanner: OpenPage<'Scanner'>;
   openSettings: OpenPage<'Settings'>;
+  openStatistics: OpenPage<'Statistics'>;
 }
 
 export interface WalletScreenDeps {
@@ -446,6 +447,15 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._server = address;
       this.redraw();
     });
+  }
+
+  /**
+   * Shows what the wallet adds up to, as it is now. Nothing comes back, so, as under a voucher's
+   * details, the wallet stays idle and is not drawn again while the page opens.
+   */
+  async _statistics(): Promise<void> {
+    if (!this.idle || this._vouchers.length === 0) return;
+    await this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() });
   }
 
   /** Saves the wallet, in its stored form, as a file where the user chooses, and remembers when. */
