@@ -48,8 +48,9 @@ describe('StatisticsScreen', () => {
       expect(card.getByText(label)).toBeOnTheScreen();
       expect(card.getByText(value)).toBeOnTheScreen();
     }
+    // The chart's drawing is a chunk of its own, loaded on a busy machine after any fixed time.
     expect(
-      screen.getByLabelText('Grafic: valoarea bonurilor emise în ultimele 12 luni'),
+      await screen.findByLabelText('Grafic: valoarea bonurilor emise în ultimele 12 luni'),
     ).toBeOnTheScreen();
     for (const legend of ['Activ', 'Revendicat', 'Expirat']) {
       expect(screen.getByText(legend)).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { formatInstant } from '../../wallet/instant';
 import { instantAt, makeVoucher, nthVoucherCode } from '../../wallet/testing/voucherFixtures';
 import {
