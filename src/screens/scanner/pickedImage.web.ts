@@ -1,0 +1,77 @@
+import type { PickedImage } from './pictureReader';
+
+/**
+ * The longest side a picture is decoded at. A voucher photographed whole still has modules of
+ * several pixels at this size, and the decoder, which runs on the page's thread, reads it in a
+ * fraction of the time a 20-megapixel original would take.
+ */
+export const decodedSide = 1600;
+
+/** Settles the picker opened last, so a picker opened again never leaves an earlier wait hanging. */
+let settleOpen: ((file: File | null) => void) | null = null;
+
+/**
+ * Opens the browser's file chooser for one image, through a file input of the page's own, and
+ * gives the picture scaled down to `decodedSide`. A browser that reports no cancellation leaves
+ * the wait open until the next pick.
+ */
+export async function pickImage(): Promise<PickedImage | null> {
+  const file = await chooseFile();
+  if (file === null) return null;
+  const blob = await scaledDown(file);
+  const uri = URL.createObjectURL(blob);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}
+
+function chooseFile(): Promise<File | null> {
+  settleOpen?.(null);
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    const settle = (file: File | null) => {
+      if (settleOpen !== settle) return;
+      settleOpen = null;
+      input.remove();
+      resolve(file);
+    };
+    settleOpen = settle;
+    // An empty choice is what a cleared chooser reports.
+    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => settle(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * The picture as a PNG no larger than `decodedSide`. The browser decodes and scales it off the
+ * page's thread; only its size is read here, from the file's header, to keep the proportions.
+ * A file that is not an image fails here.
+ */
+async function scaledDown(file: File): Promise<Blob> {
+  const { width, height } = await imageSize(file);
+  const scale = Math.min(1, decodedSide / Math.max(width, height));
+  // One side only: the browser keeps the proportions of the picture as it turns it upright.
+  const resize =
+    width >= height
+      ? { resizeWidth: Math.max(1, Math.round(width * scale)) }
+      : { resizeHeight: Math.max(1, Math.round(height * scale)) };
+  const bitmap = await createImageBitmap(file, { ...resize, resizeQuality: 'medium' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('bitmaprenderer');
+  if (context === null) throw new Error('No bitmap canvas');
+  context.transferFromImageBitmap(bitmap);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+function imageSize(file: File): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(file);
+  const image = new Image();
+  image.src = url;
+  return new Promise<{ width: number; height: number }>((resolve, reject) => {
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error('Not an image'));
+  }).finally(() => URL.revokeObjectURL(url));
+}
