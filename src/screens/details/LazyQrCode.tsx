@@ -3,21 +3,26 @@ import { ActivityIndicator } from 'react-native-paper';
 import { QrSquare } from './QrSquare';
 
 // The encoder and the SVG renderer load with the first details page, not with the app.
-const QrCode = lazy(() =>
-  import('./QrCode').then(({ QrCode: component }) => ({ default: component })),
-);
+const drawing = () => import('./QrCode');
+const QrCode = lazy(() => drawing().then(({ QrCode: component }) => ({ default: component })));
+const QrSymbol = lazy(() => drawing().then(({ QrSymbol: component }) => ({ default: component })));
+
+const loading = <ActivityIndicator accessibilityLabel="Se încarcă" />;
 
 /** `QrCode`, with a spinner in its square while the drawing code loads. */
 export function LazyQrCode({ payload, code }: { payload: string; code: string }) {
   return (
-    <Suspense
-      fallback={
-        <QrSquare code={code}>
-          <ActivityIndicator accessibilityLabel="Se încarcă" />
-        </QrSquare>
-      }
-    >
+    <Suspense fallback={<QrSquare code={code}>{loading}</QrSquare>}>
       <QrCode payload={payload} code={code} />
+    </Suspense>
+  );
+}
+
+/** `QrSymbol`, with a spinner in its place while the drawing code loads. */
+export function LazyQrSymbol({ payload, side }: { payload: string; side: number }) {
+  return (
+    <Suspense fallback={loading}>
+      <QrSymbol payload={payload} side={side} />
     </Suspense>
   );
 }
