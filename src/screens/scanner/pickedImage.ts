@@ -12,5 +12,7 @@ export async function pickImage(): Promise<PickedImage | null> {
     quality: 1,
   });
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset === undefined ? null : { uri: asset.uri, release: () => undefined };
+  if (asset === undefined) return null;
+  const { uri } = asset;
+  return { address: () => Promise.resolve(uri), release: () => undefined };
 }

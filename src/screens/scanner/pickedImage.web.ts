@@ -12,15 +12,22 @@ let settleOpen: ((file: File | null) => void) | null = null;
 
 /**
  * Opens the browser's file chooser for one image, through a file input of the page's own, and
- * gives the picture scaled down to `decodedSide`. A browser that reports no cancellation leaves
+ * gives the picture, read scaled down to `decodedSide`. A browser that reports no cancellation leaves
  * the wait open until the next pick.
  */
 export async function pickImage(): Promise<PickedImage | null> {
   const file = await chooseFile();
   if (file === null) return null;
-  const blob = await scaledDown(file);
-  const uri = URL.createObjectURL(blob);
-  return { uri, release: () => URL.revokeObjectURL(uri) };
+  let uri: string | null = null;
+  return {
+    async address() {
+      uri = URL.createObjectURL(await scaledDown(file));
+      return uri;
+    },
+    release() {
+      if (uri !== null) URL.revokeObjectURL(uri);
+    },
+  };
 }
 
 function chooseFile(): Promise<File | null> {

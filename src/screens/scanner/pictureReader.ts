@@ -2,10 +2,11 @@ import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { detectedCode } from './frameReports';
 import type { PictureReader } from './scannerScreenState';
 
-/** A picture the picker gave, at an address the decoder can open. */
+/** A picture the picker gave. */
 export interface PickedImage {
-  readonly uri: string;
-  /** Frees what the picker kept for the picture once it has been read. */
+  /** An address the decoder can open; fails for a file that is not an image. */
+  address(): Promise<string>;
+  /** Frees what was kept for the picture once it has been read. */
   release(): void;
 }
 
@@ -30,7 +31,7 @@ export function pictureReader(deps: PictureReaderDeps): PictureReader {
         async codes() {
           try {
             await deps.prepareDecoder();
-            const results = await deps.scanFromURLAsync(image.uri, qrOnly);
+            const results = await deps.scanFromURLAsync(await image.address(), qrOnly);
             return results.map(detectedCode);
           } finally {
             image.release();
