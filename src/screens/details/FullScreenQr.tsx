@@ -13,24 +13,22 @@ export function fullScreenSide({ width, height }: { width: number; height: numbe
 }
 
 /**
- * A voucher's QR code as large as the window allows, on white, over the details page; the
- * system back, the browser's Back and Escape close it as its button does.
+ * A voucher's QR code as large as the window allows, on white, over the details page, while
+ * mounted; the system back, the browser's Back and Escape close it as its button does.
  */
 export function FullScreenQr({
   payload,
   code,
-  visible,
   onClose,
 }: {
   payload: string;
   code: string;
-  visible: boolean;
   onClose: () => void;
 }) {
   const side = fullScreenSide(useWindowDimensions());
-  useBackEntry(visible, onClose);
+  useBackEntry(onClose);
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal visible animationType="none" onRequestClose={onClose}>
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.content}>
           <View

@@ -7,6 +7,11 @@ const drawing = () => import('./QrCode');
 const QrCode = lazy(() => drawing().then(({ QrCode: component }) => ({ default: component })));
 const QrSymbol = lazy(() => drawing().then(({ QrSymbol: component }) => ({ default: component })));
 
+// The full-screen view loads when first opened.
+const FullScreenQr = lazy(() =>
+  import('./FullScreenQr').then(({ FullScreenQr: component }) => ({ default: component })),
+);
+
 const loading = <ActivityIndicator accessibilityLabel="Se încarcă" />;
 
 /** `QrCode`, with a spinner in its square while the drawing code loads. */
@@ -23,6 +28,15 @@ export function LazyQrSymbol({ payload, side }: { payload: string; side: number 
   return (
     <Suspense fallback={loading}>
       <QrSymbol payload={payload} side={side} />
+    </Suspense>
+  );
+}
+
+/** `FullScreenQr`, shown once its code has loaded. */
+export function LazyFullScreenQr(props: { payload: string; code: string; onClose: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <FullScreenQr {...props} />
     </Suspense>
   );
 }

@@ -11,8 +11,7 @@ import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
-import { FullScreenQr } from './FullScreenQr';
-import { LazyQrCode } from './LazyQrCode';
+import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
 import { useScreenWakeLock } from './screenWakeLock';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
@@ -100,12 +99,9 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
           {...(redeemedAt !== null && { description: localDate(redeemedAt) })}
         />
       )}
-      <FullScreenQr
-        payload={voucher.qrPayload}
-        code={voucher.id}
-        visible={fullScreen}
-        onClose={closeFullScreen}
-      />
+      {fullScreen && (
+        <LazyFullScreenQr payload={voucher.qrPayload} code={voucher.id} onClose={closeFullScreen} />
+      )}
     </ScrollView>
   );
 }

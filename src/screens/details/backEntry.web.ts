@@ -1,19 +1,18 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * While `open`, a history entry of its own for an overlay of the page, so the browser's Back
+ * While mounted, a history entry of its own for an overlay of the page, so the browser's Back
  * calls `close` instead of leaving the page. The entry keeps the page's address and the
  * navigator's own state, and the navigator never sees the entry come or go: to it, each of those
  * moves is to the page it already shows.
  */
-export function useBackEntry(open: boolean, close: () => void): void {
+export function useBackEntry(close: () => void): void {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   }, [close]);
 
   useEffect(() => {
-    if (!open) return;
     const history = window.history;
     history.pushState(history.state, '');
     let inEntry = true;
@@ -37,5 +36,5 @@ export function useBackEntry(open: boolean, close: () => void): void {
       window.addEventListener('popstate', swallow, true);
       history.back();
     };
-  }, [open]);
+  }, []);
 }

@@ -53,32 +53,22 @@ function chooseFile(): Promise<File | null> {
 }
 
 /**
- * The picture as a PNG no larger than `decodedSide`. The browser decodes and scales it off the
- * page's thread; only its size is read here, from the file's header, to keep the proportions.
- * A file that is not an image fails here.
+ * The picture as a PNG no larger than `decodedSide`. The browser decodes the file (turned
+ * upright) off the page's thread; scaling it while decoding would run on the page's thread, and
+ * drawing the decoded picture smaller does not. A file that is not an image fails here.
  */
 async function scaledDown(file: File): Promise<Blob> {
-  const { width, height } = await imageSize(file);
-  const scale = Math.min(1, decodedSide / Math.max(width, height));
-  // One side only: the browser keeps the proportions of the picture as it turns it upright.
-  const resize =
-    width >= height
-      ? { resizeWidth: Math.max(1, Math.round(width * scale)) }
-      : { resizeHeight: Math.max(1, Math.round(height * scale)) };
-  const bitmap = await createImageBitmap(file, { ...resize, resizeQuality: 'medium' });
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('bitmaprenderer');
-  if (context === null) throw new Error('No bitmap canvas');
-  context.transferFromImageBitmap(bitmap);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
-
-function imageSize(file: File): Promise<{ width: number; height: number }> {
-  const url = URL.createObjectURL(file);
-  const image = new Image();
-  image.src = url;
-  return new Promise<{ width: number; height: number }>((resolve, reject) => {
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error('Not an image'));
-  }).finally(() => URL.revokeObjectURL(url));
+  const picture = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, decodedSide / Math.max(picture.width, picture.height));
+    const width = Math.max(1, Math.round(picture.width * scale));
+    const height = Math.max(1, Math.round(picture.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D canvas');
+    context.drawImage(picture, 0, 0, width, height);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    picture.close();
+  }
 }
