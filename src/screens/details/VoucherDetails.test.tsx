@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
+import { deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Modal, Text } from 'react-native';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
@@ -128,6 +129,7 @@ describe('VoucherDetails', () => {
   it('shows the QR code over the whole window until it is closed', async () => {
     // Redeemed: no ticker redraws the page while the test runs.
     await open(makeVoucher({ id: 'TAV-FULL-01', status: 'REDEEMED' }));
+    jest.mocked(deactivateKeepAwake).mockClear();
     const name = 'Codul QR al bonului TAV-FULL-01';
     expect(screen.getAllByRole('img', { name })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Mărește codul QR' }));
@@ -144,6 +146,10 @@ describe('VoucherDetails', () => {
     expect(screen.queryByRole('button', { name: 'Închide' })).not.toBeOnTheScreen();
     expect(screen.getByText('Detalii bon')).toBeOnTheScreen();
     expect(closed).toEqual([]);
+    // The till display held while the code was shown full screen, and ends with the page.
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(deactivateKeepAwake).toHaveBeenCalledTimes(1));
   });
 
   it('opened by its address, waits for the wallet to hand it the voucher of that code', async () => {
