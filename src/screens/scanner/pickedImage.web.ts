@@ -12,8 +12,8 @@ let settleOpen: ((file: File | null) => void) | null = null;
 
 /**
  * Opens the browser's file chooser for one image, through a file input of the page's own, and
- * gives the picture, read scaled down to `decodedSide`. A browser that reports no cancellation leaves
- * the wait open until the next pick.
+ * gives the picture, to be read scaled down to `decodedSide`. A browser that reports no
+ * cancellation leaves the wait open until the next pick.
  */
 export async function pickImage(): Promise<PickedImage | null> {
   const file = await chooseFile();
