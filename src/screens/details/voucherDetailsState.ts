@@ -59,7 +59,7 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
     this._showMessage(copied ? copiedText : copyFailedText);
   };
 
-  /** Shows the QR code over the whole window, or closes it; the state already shown changes nothing. */
+  /** Shows the QR code over the whole window, or closes it; the state shown changes nothing. */
   setFullScreen(fullScreen: boolean): void {
     if (fullScreen === this._fullScreen) return;
     this._fullScreen = fullScreen;

@@ -7,7 +7,7 @@ import type { PickedImage } from './pictureReader';
  */
 export const decodedSide = 1600;
 
-/** Settles the picker opened last, so a picker opened again never leaves an earlier wait hanging. */
+/** Settles the picker opened last: a picker opened again never leaves an earlier wait hanging. */
 let settleOpen: ((file: File | null) => void) | null = null;
 
 /**
