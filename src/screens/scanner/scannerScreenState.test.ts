@@ -36,7 +36,7 @@ const withStatus = qrText(writeJson(makeVoucher({ id: codeA }).toJson()));
 const ean13: DetectedCode = { symbology: 'ean13', text: '5941234567890' };
 const textless: DetectedCode = { symbology: 'qr', text: null };
 
-/** The picker's next answer: a cancel, a failure to open, or a picture and what reading it gives. */
+/** The picker's next answer: a cancel, a failure to open, or a picture and what reading gives. */
 type Pick = 'cancelled' | 'picker fails' | 'unreadable' | readonly DetectedCode[];
 
 /** A picker that gives the scripted picks in turn; a read waits for `reading` when it is set. */
