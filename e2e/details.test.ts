@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { instantToDate } from '../src/wallet/instant';
 
-import { setUpStage } from './fixtures';
+import { messagesShown, setUpStage } from './fixtures';
 import { button, loaded, screen, shown, tile } from './pages';
 import { decodeQr } from './qrImage';
 import { localVoucher, walletText } from './wallets';
@@ -107,4 +107,136 @@ test('the details page shows a long store name whole, wrapped, with its runs of 
   assert.equal(shape.whiteSpace, 'pre-wrap');
   assert.equal(shape.cut, false);
   assert.ok(shape.lines > 1, `the name takes ${shape.lines} line(s)`);
+});
+
+test('the QR code shown over the whole window decodes to the voucher; Escape and Back close it', async () => {
+  const issued = await stage.server.issue({ store: 'Piața Amzei', bottles: 4 });
+  const { id } = issued.voucher;
+  const { page } = await stage.open({ vouchers: await walletText([issued.voucher]) });
+  await tile(page, id).click();
+  await screen(page, 'Detalii bon')
+    .getByLabel(`Codul QR al bonului ${id}`)
+    .locator('path')
+    .waitFor();
+  const detailsUrl = page.url();
+
+  const view = page.getByRole('dialog');
+  const open = async () => {
+    await button(page, 'Mărește codul QR').click();
+    await view.getByLabel(`Codul QR al bonului ${id}`).locator('path').waitFor();
+  };
+  await open();
+  const symbol = view.getByLabel(`Codul QR al bonului ${id}`);
+  assert.equal(await decodeQr(symbol), issued.qrPayload);
+  const box = await symbol.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box !== null && viewport !== null);
+  const shorter = Math.min(viewport.width, viewport.height);
+  assert.ok(box.width >= 0.85 * shorter, `the symbol is ${box.width} px of ${shorter}`);
+  assert.equal(box.width, box.height);
+  await view.getByText(id, { exact: true }).waitFor();
+  await button(page, 'Închide').waitFor();
+
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => page.goBack(),
+    () => button(page, 'Închide').click(),
+  ]) {
+    if (!(await view.isVisible())) await open();
+    await close();
+    await view.waitFor({ state: 'detached' });
+    assert.equal(page.url(), detailsUrl);
+    await shown(page, 'Istoric bon');
+  }
+  // Each close took its history entry with it: Back now leaves the details page.
+  await page.goBack();
+  await tile(page, id).waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
+});
+
+declare global {
+  interface Window {
+    /** What the page asked of the instrumented wake lock, in order. */
+    e2eWakeLock?: string[];
+    /** Drops the lock held, as the browser does when the page is hidden. */
+    e2eDropWakeLock?: () => void;
+  }
+}
+
+/**
+ * Runs in the page before the app: a wake lock that records requests and releases and answers
+ * 'grant' or 'refuse', or none at all for 'missing'.
+ */
+function instrumentWakeLock(answer: string): void {
+  const log: string[] = [];
+  window.e2eWakeLock = log;
+  if (answer === 'missing') {
+    delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
+    return;
+  }
+  const held: { released: boolean; release(): Promise<void> }[] = [];
+  window.e2eDropWakeLock = () => {
+    for (const sentinel of held.splice(0)) sentinel.released = true;
+  };
+  const request = async (type: string) => {
+    log.push(`request ${type}`);
+    if (answer === 'refuse') throw new DOMException('Not allowed', 'NotAllowedError');
+    const sentinel = {
+      released: false,
+      async release() {
+        if (sentinel.released) return;
+        sentinel.released = true;
+        log.push('release');
+      },
+    };
+    held.push(sentinel);
+    return sentinel;
+  };
+  Object.defineProperty(Navigator.prototype, 'wakeLock', {
+    configurable: true,
+    get: () => ({ request }),
+  });
+}
+
+const wakeLockLog = (page: Page) => page.evaluate(() => [...(window.e2eWakeLock ?? [])]);
+
+test('a screen wake lock is held while a details page shows, taken again when visible, and released', async () => {
+  const voucher = localVoucher({ id: 'TAV-WAKE-01' });
+  const { context, page } = await stage.open({ vouchers: await walletText([voucher]) });
+  await context.addInitScript(instrumentWakeLock, 'grant');
+  await page.reload();
+  await tile(page, voucher.id).click();
+  await shown(page, 'Istoric bon');
+  await page.waitForFunction(() => window.e2eWakeLock?.length === 1);
+
+  // The full-screen code keeps the lock of the page under it.
+  await button(page, 'Mărește codul QR').click();
+  await button(page, 'Închide').click();
+  assert.deepEqual(await wakeLockLog(page), ['request screen']);
+
+  await page.evaluate(() => {
+    window.e2eDropWakeLock?.();
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForFunction(() => window.e2eWakeLock?.length === 2);
+
+  await button(page, 'Back').click();
+  await tile(page, voucher.id).waitFor();
+  await page.waitForFunction(() => window.e2eWakeLock?.length === 3);
+  assert.deepEqual(await wakeLockLog(page), ['request screen', 'request screen', 'release']);
+});
+
+test('a browser without a wake lock, or one that refuses it, shows the details page alone', async () => {
+  for (const answer of ['missing', 'refuse'] as const) {
+    const voucher = localVoucher({ id: 'TAV-WAKE-02' });
+    const { context, page } = await stage.open({ vouchers: await walletText([voucher]) });
+    await context.addInitScript(instrumentWakeLock, answer);
+    await page.reload();
+    await tile(page, voucher.id).click();
+    await shown(page, 'Istoric bon');
+    await button(page, 'Back').click();
+    await tile(page, voucher.id).waitFor();
+    assert.deepEqual(await wakeLockLog(page), answer === 'refuse' ? ['request screen'] : []);
+    assert.deepEqual(await messagesShown(page), [], answer);
+  }
 });

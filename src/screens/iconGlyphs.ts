@@ -15,6 +15,7 @@ export const glyphCodes = {
   'content-copy': 0xf018f,
   'delete-outline': 0xf09e7,
   'dots-vertical': 0xf01d9,
+  'image-outline': 0xf0976,
   'keyboard-outline': 0xf097b,
   'qrcode-scan': 0xf0433,
   'receipt-text-outline': 0xf19dc,

@@ -16,4 +16,5 @@ export const icons = {
   moreVert: 'dots-vertical',
   close: 'close',
   check: 'check',
+  image: 'image-outline',
 } as const;

@@ -8,17 +8,23 @@ import { QrSquare, symbolSide } from './QrSquare';
  * Content too long for a QR symbol leaves the square empty.
  */
 export function QrCode({ payload, code }: { payload: string; code: string }) {
+  return (
+    <QrSquare code={code}>
+      <QrSymbol payload={payload} side={symbolSide} />
+    </QrSquare>
+  );
+}
+
+/** The QR symbol of `payload` alone, `side` points wide; nothing for content too long for one. */
+export function QrSymbol({ payload, side }: { payload: string; side: number }) {
   const symbol = useMemo(() => {
     const matrix = qrMatrix(payload);
     return matrix === null ? null : { size: matrix.size, path: darkModulesPath(matrix) };
   }, [payload]);
+  if (symbol === null) return null;
   return (
-    <QrSquare code={code}>
-      {symbol !== null && (
-        <Svg width={symbolSide} height={symbolSide} viewBox={`0 0 ${symbol.size} ${symbol.size}`}>
-          <Path d={symbol.path} fill="#000000" />
-        </Svg>
-      )}
-    </QrSquare>
+    <Svg width={side} height={side} viewBox={`0 0 ${symbol.size} ${symbol.size}`}>
+      <Path d={symbol.path} fill="#000000" />
+    </Svg>
   );
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
+import { deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { openPage, type RootNavigation } from '../navigation';
@@ -128,6 +129,32 @@ describe('VoucherDetails', () => {
     await open(makeVoucher());
     fireEvent.press(screen.getByRole('button', { name: 'Copiază cod' }));
     expect(await screen.findByText('Selectează codul pentru a-l copia manual.')).toBeOnTheScreen();
+  });
+
+  it('shows the QR code over the whole window until it is closed', async () => {
+    // Redeemed: no ticker redraws the page while the test runs.
+    await open(makeVoucher({ id: 'TAV-FULL-01', status: 'REDEEMED' }));
+    jest.mocked(deactivateKeepAwake).mockClear();
+    const name = 'Codul QR al bonului TAV-FULL-01';
+    expect(screen.getAllByRole('img', { name })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Mărește codul QR' }));
+    expect(await screen.findByRole('button', { name: 'Închide' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('img', { name })).toHaveLength(2);
+    expect(screen.getAllByText('TAV-FULL-01')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Închide' }));
+    expect(screen.queryByRole('button', { name: 'Închide' })).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('img', { name })).toHaveLength(1);
+    // The system back closes it as well, and leaves the details page shown.
+    fireEvent.press(screen.getByRole('button', { name: 'Mărește codul QR' }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByRole('button', { name: 'Închide' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Detalii bon')).toBeOnTheScreen();
+    expect(closed).toEqual([]);
+    // The till display held while the code was shown full screen, and ends with the page.
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(deactivateKeepAwake).toHaveBeenCalledTimes(1));
   });
 
   it('opened by its address, waits for the wallet to hand it the voucher of that code', async () => {

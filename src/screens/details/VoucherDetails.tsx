@@ -1,7 +1,7 @@
 import { setStringAsync } from 'expo-clipboard';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text } from 'react-native-paper';
+import { Appbar, Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { instantNow } from '../../wallet/instant';
 import { localDate, money } from '../format';
 import { BackAction } from '../BackAction';
@@ -11,7 +11,8 @@ import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
-import { LazyQrCode } from './LazyQrCode';
+import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
+import { useScreenWakeLock } from './screenWakeLock';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
@@ -45,8 +46,11 @@ export function VoucherDetails(props: PageProps<'Details'>) {
 
 function DetailsContent({ state }: { state: VoucherDetailsState }) {
   // Subscribing is what makes each tick redraw with a fresh clock reading.
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { fullScreen } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Both hold while the full-screen code shows: it is drawn over this page, which stays.
   useTillDisplay();
+  useScreenWakeLock();
+  const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
   const { voucher } = state;
   const now = instantNow();
   const redeemedAt = voucher.redeemedAt;
@@ -59,7 +63,13 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
             {voucher.id}
           </Text>
           <Text variant="titleLarge">{money(voucher.amount)}</Text>
-          <LazyQrCode payload={voucher.qrPayload} code={voucher.id} />
+          <TouchableRipple
+            role="button"
+            accessibilityLabel="Mărește codul QR"
+            onPress={() => state.setFullScreen(true)}
+          >
+            <LazyQrCode payload={voucher.qrPayload} code={voucher.id} />
+          </TouchableRipple>
           <Button mode="contained" icon={icons.contentCopy} onPress={() => void state._copy()}>
             Copiază cod
           </Button>
@@ -88,6 +98,9 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
           titleNumberOfLines={wholeText}
           {...(redeemedAt !== null && { description: localDate(redeemedAt) })}
         />
+      )}
+      {fullScreen && (
+        <LazyFullScreenQr payload={voucher.qrPayload} code={voucher.id} onClose={closeFullScreen} />
       )}
     </ScrollView>
   );

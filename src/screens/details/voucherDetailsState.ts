@@ -15,6 +15,8 @@ export interface VoucherDetailsDeps {
 export interface VoucherDetailsSnapshot {
   /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
   readonly tick: number;
+  /** The QR code is shown over the whole window. */
+  readonly fullScreen: boolean;
 }
 
 export const copiedText = 'Cod copiat.';
@@ -28,6 +30,7 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   readonly voucher: Voucher;
   private readonly _setClipboard: (text: string) => Promise<void | boolean>;
   private readonly _showMessage: (text: string) => void;
+  private _fullScreen = false;
 
   constructor(deps: VoucherDetailsDeps) {
     super();
@@ -56,7 +59,14 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
     this._showMessage(copied ? copiedText : copyFailedText);
   };
 
+  /** Shows the QR code over the whole window, or closes it; the state shown changes nothing. */
+  setFullScreen(fullScreen: boolean): void {
+    if (fullScreen === this._fullScreen) return;
+    this._fullScreen = fullScreen;
+    this.redraw();
+  }
+
   protected takeSnapshot(): VoucherDetailsSnapshot {
-    return Object.freeze({ tick: this.ticks });
+    return Object.freeze({ tick: this.ticks, fullScreen: this._fullScreen });
   }
 }

@@ -36,8 +36,37 @@ jest.mock('expo-camera', () => {
       return createElement(View, { accessibilityLabel: 'Previzualizare cameră' });
     },
     useCameraPermissions: () => [null, mockCamera.request, mockCamera.get],
+    scanFromURLAsync: (url: string, types: string[]) => mockPicker.scan(url, types),
   };
 });
+
+// The phone's photo picker and ML Kit's reading of the file it gives, as a test scripts them.
+const mockPicker = {
+  /** What the picker answers next: a cancel, or the address of the copy it made. */
+  answer: { canceled: true } as { canceled: true } | { canceled: false; uri: string },
+  /** The codes ML Kit finds in the file, or a failure to read it. */
+  found: [] as { type: string; data: string }[] | Error,
+  /** Holds the reading back until the test releases it. */
+  reading: Promise.resolve(),
+  scans: [] as string[],
+  async launch(options: unknown) {
+    expect(options).toMatchObject({ mediaTypes: ['images'] });
+    const answer = mockPicker.answer;
+    return answer.canceled
+      ? { canceled: true, assets: null }
+      : { canceled: false, assets: [{ uri: answer.uri, width: 4000, height: 3000 }] };
+  },
+  async scan(url: string, types: string[]) {
+    mockPicker.scans.push(`${url} ${types.join(',')}`);
+    await mockPicker.reading;
+    if (mockPicker.found instanceof Error) throw mockPicker.found;
+    return mockPicker.found.map(({ type, data }) => ({ type, data, cornerPoints: [] }));
+  },
+};
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: (options: unknown) => mockPicker.launch(options),
+}));
 
 /** The shared client, watched so a test can wait for a lookup's answer to arrive. */
 class WatchedClient extends HttpClient {
@@ -61,6 +90,10 @@ beforeEach(async () => {
   mockCamera.permission = true;
   mockCamera.requests = 0;
   mockCamera.props = null;
+  mockPicker.answer = { canceled: true };
+  mockPicker.found = [];
+  mockPicker.reading = Promise.resolve();
+  mockPicker.scans = [];
   server = await TestServer.start(() => found);
   client = new WatchedClient();
 });
@@ -252,6 +285,100 @@ describe('ScannerScreen', () => {
       expect(opener()).toBeOnTheScreen();
     },
   );
+
+  describe('with a picture from the phone', () => {
+    const picked = 'file:///data/user/0/ro.portofeltav.app/cache/ImagePicker/photo.jpg';
+    const choose = () => screen.getByRole('button', { name: 'Alege o imagine' });
+
+    it.each<{
+      picture: string;
+      found: { type: string; data: string }[] | Error;
+      existing?: string[];
+      message: string | null;
+      returned: string[];
+    }>([
+      {
+        picture: 'a voucher',
+        found: [{ type: 'qr', data: makeVoucher({ id: code }).qrPayload }],
+        message: null,
+        returned: [code],
+      },
+      {
+        picture: 'a QR code that is not a voucher',
+        found: [{ type: 'qr', data: 'https://example.org' }],
+        message: 'Codul QR nu conține un bon TAV valid.',
+        returned: [],
+      },
+      {
+        picture: 'a voucher already held',
+        found: [{ type: 'qr', data: makeVoucher({ id: code }).qrPayload }],
+        existing: [code],
+        message: `Bonul ${code} există deja în portofel.`,
+        returned: [],
+      },
+      {
+        picture: 'no code',
+        found: [],
+        message: 'Nu am găsit niciun cod QR în imagine.',
+        returned: [],
+      },
+      {
+        picture: 'a file ML Kit cannot read',
+        found: new Error('MLKit unavailable'),
+        message: 'Nu am găsit niciun cod QR în imagine.',
+        returned: [],
+      },
+    ])('reads the QR codes of $picture', async ({ found, existing, message, returned }) => {
+      mockPicker.answer = { canceled: false, uri: picked };
+      mockPicker.found = found;
+      const results = openScanner(existing);
+      await screen.findByLabelText('Previzualizare cameră');
+      fireEvent.press(choose());
+      if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+      else expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
+      expect(mockPicker.scans).toEqual([`${picked} qr`]);
+      expect(results.codes()).toEqual(returned);
+    });
+
+    it('changes nothing when the picker is cancelled', async () => {
+      const results = openScanner();
+      await screen.findByLabelText('Previzualizare cameră');
+      await act(async () => {
+        fireEvent.press(choose());
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(mockPicker.scans).toEqual([]);
+      expect(choose()).toBeEnabled();
+      expect(screen.queryByText('Nu am găsit niciun cod QR în imagine.')).not.toBeOnTheScreen();
+      expect(results.codes()).toEqual([]);
+    });
+
+    it('disables the choice and the modes while the picture is read', async () => {
+      const reading = gate();
+      mockPicker.reading = reading.promise;
+      mockPicker.answer = { canceled: false, uri: picked };
+      openScanner();
+      await screen.findByLabelText('Previzualizare cameră');
+      fireEvent.press(choose());
+      await waitFor(() => expect(choose()).toBeDisabled());
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(segment('Cod manual')).toBeDisabled();
+      reading.release();
+      expect(await screen.findByText('Nu am găsit niciun cod QR în imagine.')).toBeOnTheScreen();
+      expect(choose()).toBeEnabled();
+    });
+
+    it('offers the choice in the camera message when the camera cannot start', async () => {
+      mockCamera.permission = false;
+      mockPicker.answer = { canceled: false, uri: picked };
+      mockPicker.found = [{ type: 'qr', data: makeVoucher({ id: code }).qrPayload }];
+      const results = openScanner();
+      expect(await screen.findByText(cameraMessage)).toBeOnTheScreen();
+      fireEvent.press(choose());
+      expect(await screen.findByRole('button', { name: openerTitle })).toBeOnTheScreen();
+      expect(results.codes()).toEqual([code]);
+    });
+  });
 
   it('opened by its address, waits for the wallet to hand it its request', async () => {
     const page = renderAtAddress('Scanner', ScannerScreen);

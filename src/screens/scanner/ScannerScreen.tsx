@@ -1,5 +1,5 @@
-import { type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type BarcodeType, CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import { showMessage } from '../messages';
 import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { frameReports } from './frameReports';
+import { pickImage } from './pickedImage';
+import { pictureReader } from './pictureReader';
 import { prepareDecoder } from './prepareDecoder';
 import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
 
@@ -23,6 +25,7 @@ const createState = ({ args, finish, navigation }: OpenedPage<'Scanner'>) =>
     finish,
     isCurrent: () => navigation.isFocused(),
     dismissKeyboard: () => Keyboard.dismiss(),
+    pictures: pictureReader({ pickImage, prepareDecoder, scanFromURLAsync }),
   });
 
 /** The add-voucher page: scans a voucher's QR code or looks up a typed code, and returns it. */
@@ -61,7 +64,11 @@ function ScannerPage({ state }: { state: ScannerScreenState }) {
             { value: 'manual', label: 'Cod manual', icon: icons.keyboard, disabled: submitting },
           ]}
         />
-        {manual ? <ManualEntry state={state} snapshot={snapshot} /> : <CameraPanel state={state} />}
+        {manual ? (
+          <ManualEntry state={state} snapshot={snapshot} />
+        ) : (
+          <CameraPanel state={state} submitting={submitting} />
+        )}
       </ScrollView>
     </SafeAreaView>
   );
@@ -123,16 +130,27 @@ const scannerSettings = {
   barcodeTypes: Platform.OS === 'android' ? (['qr'] satisfies BarcodeType[]) : everySymbology,
 };
 
-function CameraPanel({ state }: { state: ScannerScreenState }) {
+function CameraPanel({ state, submitting }: { state: ScannerScreenState; submitting: boolean }) {
   const access = useCameraAccess();
   const [mountFailed, setMountFailed] = useState(false);
   const onScanned = useMemo(() => frameReports(state._detect), [state]);
+  const unavailable = access === 'refused' || mountFailed;
+  const choose = (
+    <Button
+      mode="text"
+      icon={icons.image}
+      onPress={() => void state._choosePicture()}
+      disabled={submitting}
+    >
+      Alege o imagine
+    </Button>
+  );
   return (
     <>
       <Text variant="bodyLarge">Încadrează codul QR de pe bonul aparatului TAV.</Text>
       <View style={styles.square}>
-        {access === 'refused' || mountFailed ? (
-          <CameraUnavailable />
+        {unavailable ? (
+          <CameraUnavailable>{choose}</CameraUnavailable>
         ) : (
           access === 'granted' && (
             <CameraView
@@ -147,11 +165,13 @@ function CameraPanel({ state }: { state: ScannerScreenState }) {
           )
         )}
       </View>
+      {!unavailable && choose}
+      {submitting && <LinearProgress indeterminate />}
     </>
   );
 }
 
-function CameraUnavailable() {
+function CameraUnavailable({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
     <View
@@ -161,6 +181,7 @@ function CameraUnavailable() {
       <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
         Camera este indisponibilă. Poți folosi opțiunea „Cod manual”.
       </Text>
+      {children}
     </View>
   );
 }
@@ -210,6 +231,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
 });

@@ -1,11 +1,16 @@
 import { HttpClient } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
-import { eventually } from '../../wallet/testing/gate';
+import { eventually, gate, type Gate } from '../../wallet/testing/gate';
 import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
 import { baseRecord, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { VoucherApi } from '../../wallet/voucherApi';
-import { type DetectedCode, ScannerScreenState } from './scannerScreenState';
+import {
+  type ChosenPicture,
+  type DetectedCode,
+  type PictureReader,
+  ScannerScreenState,
+} from './scannerScreenState';
 
 const [codeA, codeB] = ['TAV-AAAA-01', 'TAV-BBBB-02'] as const;
 const typedCode = 'TAV-AB12-C3';
@@ -14,6 +19,8 @@ const invalidQr = 'Codul QR nu conține un bon TAV valid.';
 const invalidCode = 'Introdu un cod de forma TAV-XXXX-XX.';
 const lookupFailed = 'Verifică adresa și conexiunea la server.';
 const duplicate = (code: string) => `Bonul ${code} există deja în portofel.`;
+const noCodeInPicture = 'Nu am găsit niciun cod QR în imagine.';
+const pickerFailed = 'Nu am putut deschide galeria de imagini.';
 
 /** A QR code printed by the machine for a new voucher. */
 function voucherQr(id: string): DetectedCode {
@@ -29,8 +36,34 @@ const withStatus = qrText(writeJson(makeVoucher({ id: codeA }).toJson()));
 const ean13: DetectedCode = { symbology: 'ean13', text: '5941234567890' };
 const textless: DetectedCode = { symbology: 'qr', text: null };
 
+/** The picker's next answer: a cancel, a failure to open, or a picture and what reading gives. */
+type Pick = 'cancelled' | 'picker fails' | 'unreadable' | readonly DetectedCode[];
+
+/** A picker that gives the scripted picks in turn; a read waits for `reading` when it is set. */
+class FakePictures implements PictureReader {
+  readonly picks: Pick[] = [];
+  reading: Gate | null = null;
+  reads = 0;
+
+  async pick(): Promise<ChosenPicture | null> {
+    const next = this.picks.shift();
+    if (next === undefined) throw new Error('No pick scripted');
+    if (next === 'cancelled') return null;
+    if (next === 'picker fails') throw new Error('activity gone');
+    return {
+      codes: async () => {
+        this.reads += 1;
+        await this.reading?.promise;
+        if (next === 'unreadable') throw new Error('not an image');
+        return next;
+      },
+    };
+  }
+}
+
 interface Harness {
   readonly state: ScannerScreenState;
+  readonly pictures: FakePictures;
   readonly messages: string[];
   /** Codes of the vouchers handed back. */
   readonly returned: string[];
@@ -44,7 +77,9 @@ function harness(options: { api?: VoucherApi | null; existing?: readonly string[
   const returned: string[] = [];
   const redraws = { count: 0 };
   const keyboard = { dismissed: 0 };
+  const pictures = new FakePictures();
   const h: Harness = {
+    pictures,
     state: new ScannerScreenState({
       api: options.api ?? null,
       existingIds: new Set(options.existing),
@@ -54,6 +89,7 @@ function harness(options: { api?: VoucherApi | null; existing?: readonly string[
       dismissKeyboard: () => {
         keyboard.dismissed += 1;
       },
+      pictures,
     }),
     messages,
     returned,
@@ -204,6 +240,136 @@ describe('camera detections', () => {
     h.state.setManual(false);
     h.state._detect([notJson]);
     expect(h.messages).toEqual([invalidQr, invalidQr]);
+  });
+});
+
+describe('chosen pictures', () => {
+  const cases: {
+    name: string;
+    existing?: readonly string[];
+    /** Camera frames seen before the picture is chosen. */
+    frames?: readonly (readonly DetectedCode[])[];
+    pick: Pick;
+    messages: readonly string[];
+    returned: readonly string[];
+  }[] = [
+    {
+      name: 'a new voucher is returned',
+      pick: [voucherQr(codeA)],
+      messages: [],
+      returned: [codeA],
+    },
+    {
+      name: 'a QR text that is not a voucher is refused',
+      pick: [withStatus],
+      messages: [invalidQr],
+      returned: [],
+    },
+    {
+      name: 'a voucher in the wallet is reported',
+      existing: [codeA],
+      pick: [voucherQr(codeA)],
+      messages: [duplicate(codeA)],
+      returned: [],
+    },
+    {
+      name: 'the codes are taken in order up to the first new voucher',
+      existing: [codeA],
+      pick: [notJson, voucherQr(codeA), voucherQr(codeB), withStatus],
+      messages: [invalidQr, duplicate(codeA)],
+      returned: [codeB],
+    },
+    { name: 'a picture without codes', pick: [], messages: [noCodeInPicture], returned: [] },
+    {
+      name: 'a picture with only a linear barcode and a textless QR code',
+      pick: [ean13, textless],
+      messages: [noCodeInPicture],
+      returned: [],
+    },
+    {
+      name: 'a picture that cannot be read',
+      pick: 'unreadable',
+      messages: [noCodeInPicture],
+      returned: [],
+    },
+    { name: 'a cancelled picker', pick: 'cancelled', messages: [], returned: [] },
+    { name: 'a picker that fails', pick: 'picker fails', messages: [pickerFailed], returned: [] },
+    {
+      name: 'a code the camera refused last is refused again from a picture',
+      frames: [[notJson]],
+      pick: [notJson],
+      messages: [invalidQr, invalidQr],
+      returned: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ existing = [], frames = [], pick, messages, returned }) => {
+    const h = harness({ existing });
+    for (const frame of frames) h.state._detect(frame);
+    h.pictures.picks.push(pick);
+    await h.state._choosePicture();
+    expect(h.messages).toEqual(messages);
+    expect(h.returned).toEqual(returned);
+    // A page that handed a voucher back stays busy while it closes.
+    expect(h.state.getSnapshot().submitting).toBe(returned.length > 0);
+  });
+
+  it('is busy while the picture is read: a second pick and a mode switch are refused', async () => {
+    const h = harness();
+    h.pictures.reading = gate();
+    h.pictures.picks.push([notJson], [voucherQr(codeA)]);
+    const first = h.state._choosePicture();
+    await eventually(() => h.pictures.reads === 1);
+    expect(h.state.getSnapshot().submitting).toBe(true);
+    await h.state._choosePicture();
+    h.state.setManual(true);
+    expect(h.pictures.picks).toHaveLength(1);
+    expect(h.state.getSnapshot().manual).toBe(false);
+
+    h.pictures.reading.release();
+    await first;
+    expect(h.messages).toEqual([invalidQr]);
+    expect(h.state.getSnapshot().submitting).toBe(false);
+    await h.state._choosePicture();
+    expect(h.returned).toEqual([codeA]);
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ['left for another page', (h) => (h.current = false)],
+    ['disposed', (h) => h.state.dispose()],
+    ['switched to manual mode', (h) => h.state.setManual(true)],
+  ])('says nothing and returns nothing when %s while the picker is open', async (_, leave) => {
+    const h = harness();
+    const picker = gate<ChosenPicture | null>();
+    jest.spyOn(h.pictures, 'pick').mockReturnValue(picker.promise);
+    const choosing = h.state._choosePicture();
+    leave(h);
+    picker.release({ codes: () => Promise.resolve([voucherQr(codeA)]) });
+    await choosing;
+    expect(h.messages).toEqual([]);
+    expect(h.returned).toEqual([]);
+    expect(h.state.getSnapshot().submitting).toBe(false);
+  });
+
+  it('says nothing when the page is left while the picture is read', async () => {
+    const h = harness();
+    h.pictures.reading = gate();
+    h.pictures.picks.push([notJson]);
+    const choosing = h.state._choosePicture();
+    await eventually(() => h.pictures.reads === 1);
+    h.current = false;
+    h.pictures.reading.release();
+    await choosing;
+    expect(h.messages).toEqual([]);
+  });
+
+  it('opens no picker in manual mode', async () => {
+    const h = harness();
+    h.state.setManual(true);
+    h.pictures.picks.push([voucherQr(codeA)]);
+    await h.state._choosePicture();
+    expect(h.pictures.picks).toHaveLength(1);
+    expect(h.returned).toEqual([]);
   });
 });
 

@@ -14,6 +14,18 @@ export interface DetectedCode {
   readonly text: string | null;
 }
 
+/** A picture the user chose, not read yet. */
+export interface ChosenPicture {
+  /** The QR codes in it, in the decoder's order; fails when the picture cannot be read. */
+  codes(): Promise<readonly DetectedCode[]>;
+}
+
+/** The system's image picker with the decoder that reads what it gives. */
+export interface PictureReader {
+  /** Opens the picker; null when the user cancels it. */
+  pick(): Promise<ChosenPicture | null>;
+}
+
 export interface ScannerScreenDeps {
   /** Null when the stored server address is not usable: every lookup then fails. */
   api: VoucherApi | null;
@@ -25,18 +37,22 @@ export interface ScannerScreenDeps {
   /** Whether the page is the top-most one (it is not while it closes). */
   isCurrent(): boolean;
   dismissKeyboard(): void;
+  pictures: PictureReader;
 }
 
 /** What one render of the scanner page reads; a new frozen object after every redraw. */
 export interface ScannerSnapshot {
   readonly code: string;
   readonly manual: boolean;
+  /** A typed code is looked up, or a chosen picture is read. */
   readonly submitting: boolean;
 }
 
 const invalidQr = 'Codul QR nu conține un bon TAV valid.';
 const invalidCode = 'Introdu un cod de forma TAV-XXXX-XX.';
 const lookupFailed = 'Verifică adresa și conexiunea la server.';
+const noCodeInPicture = 'Nu am găsit niciun cod QR în imagine.';
+const pickerFailed = 'Nu am putut deschide galeria de imagini.';
 
 /**
  * State and actions of the add-voucher page: camera detections and the typed-code lookup. It
@@ -58,6 +74,9 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   private readonly _finish: (voucher: Voucher) => void;
   private readonly _isCurrent: () => boolean;
   private readonly _dismissKeyboard: () => void;
+  private readonly _pictures: PictureReader;
+  /** Counts picker openings, so only the last one opened is taken up. */
+  private _picks = 0;
 
   constructor(deps: ScannerScreenDeps) {
     super();
@@ -67,6 +86,7 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
     this._finish = deps.finish;
     this._isCurrent = deps.isCurrent;
     this._dismissKeyboard = deps.dismissKeyboard;
+    this._pictures = deps.pictures;
   }
 
   // After this, no wait that ends touches the state or shows a message.
@@ -91,25 +111,69 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   /** Takes the codes of one camera frame, in the camera's order. Never redraws. */
   _detect = (report: readonly DetectedCode[]): void => {
     // A report can still arrive after the page went away.
-    if (!this.mounted || this._finished || this._manual) return;
-    if (!this._isCurrent()) return;
+    if (!this._scanning) return;
     for (const code of report) {
       if (code.symbology !== qrSymbology || code.text === null) continue;
       if (code.text === this._lastRaw) continue;
       this._lastRaw = code.text;
-      let voucher: Voucher;
-      try {
-        voucher = Voucher.fromQrPayload(code.text);
-      } catch (error) {
-        if (!isFormatError(error)) throw error;
-        this._showMessage(invalidQr);
-        continue;
-      }
-      if (this._duplicate(voucher.id)) continue;
-      this._returnVoucher(voucher);
-      return;
+      if (this._takeQrText(code.text)) return;
     }
   };
+
+  /**
+   * Reads the QR codes of a picture the user chooses, by the rules of a camera frame, except that
+   * a text seen last in the camera is taken again: choosing a picture asks for an answer.
+   */
+  async _choosePicture(): Promise<void> {
+    if (this._submitting || !this._scanning) return;
+    const pick = ++this._picks;
+    let picture: ChosenPicture | null;
+    try {
+      picture = await this._pictures.pick();
+    } catch {
+      if (this._shown && pick === this._picks) this._showMessage(pickerFailed);
+      return;
+    }
+    if (picture === null || pick !== this._picks || this._submitting || !this._scanning) return;
+    this._setSubmitting(true);
+    try {
+      let codes: readonly DetectedCode[];
+      try {
+        codes = await picture.codes();
+      } catch {
+        // A file that is not an image, or one the decoder cannot open, holds no code we can read.
+        codes = [];
+      }
+      if (!this._scanning) return;
+      const texts = codes.flatMap((code) =>
+        code.symbology === qrSymbology && code.text !== null ? [code.text] : [],
+      );
+      if (texts.length === 0) this._showMessage(noCodeInPicture);
+      for (const text of texts) if (this._takeQrText(text)) return;
+    } finally {
+      if (this.mounted && !this._finished) this._setSubmitting(false);
+    }
+  }
+
+  /** Mounted, shown, in camera mode and with nothing handed back yet. */
+  private get _scanning(): boolean {
+    return this._shown && !this._finished && !this._manual;
+  }
+
+  /** Refuses a QR text that is not a new voucher, saying why; true once one was handed back. */
+  private _takeQrText(text: string): boolean {
+    let voucher: Voucher;
+    try {
+      voucher = Voucher.fromQrPayload(text);
+    } catch (error) {
+      if (!isFormatError(error)) throw error;
+      this._showMessage(invalidQr);
+      return false;
+    }
+    if (this._duplicate(voucher.id)) return false;
+    this._returnVoucher(voucher);
+    return true;
+  }
 
   /** True, after saying so, when the wallet already holds `code`. */
   _duplicate(code: string): boolean {

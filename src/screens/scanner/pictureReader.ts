@@ -1,0 +1,43 @@
+import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import { detectedCode } from './frameReports';
+import type { PictureReader } from './scannerScreenState';
+
+/** A picture the picker gave. */
+export interface PickedImage {
+  /** An address the decoder can open; fails for a file that is not an image. */
+  address(): Promise<string>;
+  /** Frees what was kept for the picture once it has been read. */
+  release(): void;
+}
+
+export interface PictureReaderDeps {
+  /** Opens the system's image picker; null when the user cancels it. */
+  pickImage(): Promise<PickedImage | null>;
+  /** Readies the decoder before its first use. */
+  prepareDecoder(): Promise<void>;
+  /** expo-camera's `scanFromURLAsync`. */
+  scanFromURLAsync(url: string, barcodeTypes: BarcodeType[]): Promise<BarcodeScanningResult[]>;
+}
+
+const qrOnly: BarcodeType[] = ['qr'];
+
+/** The picker and the decoder of a picture's QR codes, as the scanner page uses them. */
+export function pictureReader(deps: PictureReaderDeps): PictureReader {
+  return {
+    async pick() {
+      const image = await deps.pickImage();
+      if (image === null) return null;
+      return {
+        async codes() {
+          try {
+            await deps.prepareDecoder();
+            const results = await deps.scanFromURLAsync(await image.address(), qrOnly);
+            return results.map(detectedCode);
+          } finally {
+            image.release();
+          }
+        },
+      };
+    },
+  };
+}
