@@ -14,4 +14,7 @@ export const asyncPreferenceStore: PreferenceStore = {
   async writeString(key, text) {
     await AsyncStorage.setItem(key, text);
   },
+  async remove(key) {
+    await AsyncStorage.removeItem(key);
+  },
 };

@@ -1,3 +1,4 @@
+import { formatInstant, parseInstant, type Instant } from './instant';
 import { ParsedObject, parseJson, readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 
@@ -7,10 +8,14 @@ export interface PreferenceStore {
   readString(key: string): Promise<string | null>;
   /** Completes once the text is stored durably. */
   writeString(key: string, text: string): Promise<void>;
+  /** Completes once nothing is stored under the key. */
+  remove(key: string): Promise<void>;
 }
 
 const vouchersKey = 'vouchers';
 const serverKey = 'server';
+const refreshedAtKey = 'refreshed_at';
+const remindersKey = 'reminders';
 
 /** The public voucher server; a demo build can point EXPO_PUBLIC_TAV_SERVER at a development server. */
 export const defaultServer: string =
@@ -84,5 +89,24 @@ export class WalletStorage {
 
   async saveServer(text: string): Promise<void> {
     await this.prefs.writeString(serverKey, text);
+  }
+
+  /** When a refresh last reached the server; null before any, or for text that is no instant. */
+  async loadRefreshedAt(): Promise<Instant | null> {
+    const text = await this.prefs.readString(refreshedAtKey);
+    return text === null ? null : parseInstant(text);
+  }
+
+  async saveRefreshedAt(instant: Instant): Promise<void> {
+    await this.prefs.writeString(refreshedAtKey, formatInstant(instant));
+  }
+
+  /** Whether expiry reminders were turned on: "on" under the key, absent when off. */
+  async loadReminders(): Promise<boolean> {
+    return (await this.prefs.readString(remindersKey)) === 'on';
+  }
+
+  async saveReminders(on: boolean): Promise<void> {
+    await (on ? this.prefs.writeString(remindersKey, 'on') : this.prefs.remove(remindersKey));
   }
 }

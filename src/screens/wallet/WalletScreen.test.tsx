@@ -10,6 +10,7 @@ import { usePageRequest, type PageProps, type RootNavigation } from '../navigati
 import { renderStack } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
 import type { PickedFile, WalletFiles } from './walletFiles';
+import { noReminders } from '../../wallet/reminderService';
 import { WalletServicesContext, type WalletServices } from './walletServices';
 
 const future = '2099-01-01T00:00:00.000Z';
@@ -76,6 +77,7 @@ async function show(
     createClient: () => new HttpClient(),
     defaultServer: 'http://127.0.0.1:9',
     files,
+    reminders: noReminders,
   };
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (

@@ -1,5 +1,8 @@
+import { entersBannerAfter } from '../../wallet/expiringSoon';
 import { instantNow, type Instant } from '../../wallet/instant';
-import type { Voucher, VoucherStatus } from '../../wallet/voucher';
+import { phoneZone, type Zone } from '../../wallet/reminderPlan';
+import { noReminders, type ReminderService } from '../../wallet/reminderService';
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
@@ -8,6 +11,7 @@ import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
 import type { PageContracts, PageName } from '../navigation';
 import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
+import { remindersOnText, remindersRefusedText, scheduledReminders } from './expiryTexts';
 import { nextTask } from './nextTask';
 import type { WalletFiles } from './walletFiles';
 import { summaryFigures } from './summaryFigures';
@@ -37,6 +41,10 @@ export interface WalletScreenDeps {
   showMessage(text: string): void;
   /** The phone's clock unless given; tests move their own. */
   clock?: () => Instant;
+  /** The phone's expiry reminders; none unless given. */
+  reminders?: ReminderService;
+  /** The phone's time zone unless given. */
+  zone?: Zone;
 }
 
 /** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
@@ -66,6 +74,11 @@ export interface WalletSnapshot {
   readonly now: Instant;
   /** The list under the filter, search and order at `now`; the same array while its members stay. */
   readonly shown: readonly Voucher[];
+  /** When a refresh last reached the server; null before any. */
+  readonly checkedAt: Instant | null;
+  /** Whether the phone can show expiry reminders, so the menu offers them. */
+  readonly remindable: boolean;
+  readonly remindersOn: boolean;
 }
 
 /** What the page around the list shows: the snapshot without the clock. */
@@ -91,12 +104,16 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null {
   }
 }
 
-/** The earliest instant after `now` at which a status or a warning of `vouchers` changes. */
+/**
+ * The earliest instant after `now` at which a status or a warning of `vouchers` changes, or one
+ * enters the expiry banner.
+ */
 function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
   let next: Instant | null = null;
   for (const voucher of vouchers) {
-    const at = voucher.nextChangeAfter(now);
-    if (at !== null && (next === null || at < next)) next = at;
+    for (const at of [voucher.nextChangeAfter(now), entersBannerAfter(voucher, now)]) {
+      if (at !== null && (next === null || at < next)) next = at;
+    }
   }
   return next;
 }
@@ -154,12 +171,19 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private _searching = false;
   private _search = '';
   private _order: VoucherOrder = 'newest';
+  private _checkedAt: Instant | null = null;
+  private _remindersOn = false;
 
   private readonly _navigator: WalletNavigator;
   private readonly _files: WalletFiles;
   private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
   private readonly _showMessage: (text: string) => void;
   private readonly _clock: () => Instant;
+  private readonly _reminders: ReminderService;
+  private readonly _zone: Zone;
+  private _stopTaps: (() => void) | null = null;
+  /** Reminders replace one another in turn, never interleaved. */
+  private _planning: Promise<void> = Promise.resolve();
   /** The clock as the tick read it, for the redraw it starts. */
   private _reading: Instant | null = null;
 
@@ -173,6 +197,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._confirmDelete = deps.confirmDelete;
     this._showMessage = deps.showMessage;
     this._clock = deps.clock ?? instantNow;
+    this._reminders = deps.reminders ?? noReminders;
+    this._zone = deps.zone ?? phoneZone;
   }
 
   get idle(): boolean {
@@ -196,10 +222,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   protected override onMount(): void {
+    this._stopTaps = this._reminders.onOpened(() => this.showExpiring());
     void this._load();
   }
 
   protected override onDispose(): void {
+    this._stopTaps?.();
     this._client.close();
   }
 
@@ -227,6 +255,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this.redraw();
   }
 
+  /** The list as the expiry banner's "Arată" and a tapped reminder leave it. */
+  showExpiring(): void {
+    this._filter = VoucherStatus.active;
+    this._order = 'expiry';
+    this.redraw();
+  }
+
   /** Orders the list for this run; the stored wallet stays newest first. */
   setOrder(order: VoucherOrder): void {
     this._order = order;
@@ -248,10 +283,17 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       await nextTask();
       const vouchers = await this._storage.loadVouchers(nextTask);
       const server = await this._storage.loadServer();
+      const [checkedAt, remindersOn] = await Promise.all([
+        this._storage.loadRefreshedAt(),
+        this._storage.loadReminders(),
+      ]);
       if (!this.mounted) return;
       this._vouchers = Object.freeze([...vouchers]);
       this._server = server;
+      this._checkedAt = checkedAt;
+      this._remindersOn = remindersOn;
       this._loadState = 'done';
+      this._planReminders();
       // The list and the summary are counted over the whole wallet here, in the last step of
       // the read, so that the draw's task holds only the drawing.
       summaryFigures(this._vouchers, this._showNow().now);
@@ -291,6 +333,43 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     await wait(this._storage.saveVouchers(next));
     this._vouchers = next;
     this.redraw();
+    this._planReminders();
+  }
+
+  /**
+   * While reminders are on, replaces the scheduled ones with those of the wallet as it is now.
+   * Runs after the action that saved, so that its failure is told apart from the save's.
+   */
+  private _planReminders(): void {
+    if (!this._remindersOn || !this._reminders.available) return;
+    const reminders = scheduledReminders(this._vouchers, this._clock(), this._zone);
+    this._planning = this._planning
+      .then(() => this._reminders.replace(reminders))
+      .catch(() => {
+        if (this.mounted) this._showMessage('Nu am putut programa amintirile de expirare.');
+      });
+  }
+
+  /** The ⋮ menu's "Amintește-mi de expirări": on once the phone allows it, or off. */
+  _toggleReminders(): Promise<void> {
+    return this._guarded('Nu am putut schimba amintirile de expirare.', async (wait) => {
+      if (this._remindersOn) {
+        await wait(this._reminders.cancelAll());
+        await wait(this._storage.saveReminders(false));
+        this._remindersOn = false;
+        this.redraw();
+        return;
+      }
+      if (!(await wait(this._reminders.allow()))) {
+        this._showMessage(remindersRefusedText);
+        return;
+      }
+      await wait(this._storage.saveReminders(true));
+      this._remindersOn = true;
+      this.redraw();
+      this._planReminders();
+      this._showMessage(remindersOnText);
+    });
   }
 
   /** Brings every voucher up to date from the server, after a health test. */
@@ -299,6 +378,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._guarded('Nu am putut salva actualizările.', async (wait) => {
       const api = await this._reachableApi(wait);
       if (api === null) return;
+      const checkedAt = this._clock();
+      await wait(this._storage.saveRefreshedAt(checkedAt));
+      this._checkedAt = checkedAt;
       const stored = this._vouchers;
       if (stored.length === 0) {
         this._showMessage('Portofelul este gol.');
@@ -501,6 +583,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       tick: this.ticks,
       now,
       shown: list,
+      checkedAt: this._checkedAt,
+      remindable: this._reminders.available,
+      remindersOn: this._remindersOn,
     });
   }
 }

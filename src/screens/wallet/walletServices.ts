@@ -1,9 +1,11 @@
 import { createContext } from 'react';
 import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
 import type { HttpClient } from '../../wallet/httpClient';
+import type { ReminderService } from '../../wallet/reminderService';
 import { defaultServer, type PreferenceStore } from '../../wallet/walletStorage';
 import { deviceFiles } from './deviceFiles';
 import type { WalletFiles } from './walletFiles';
+import { phoneReminders } from './phoneReminders';
 import { createPlatformClient } from './platformClient';
 
 /** What the wallet screen builds its state over; tests hand in an in-memory store. */
@@ -12,6 +14,7 @@ export type WalletServices = {
   readonly createClient: () => HttpClient;
   readonly defaultServer: string;
   readonly files: WalletFiles;
+  readonly reminders: ReminderService;
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
@@ -19,4 +22,5 @@ export const WalletServicesContext = createContext<WalletServices>({
   createClient: createPlatformClient,
   defaultServer,
   files: deviceFiles,
+  reminders: phoneReminders,
 });

@@ -16,6 +16,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.set(key, text);
   }
 
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   /** Puts any value under the key, as a device store holding a non-text value would. */
   setRaw(key: string, value: unknown): void {
     this.values.set(key, value);
@@ -33,7 +37,7 @@ export class TestStore implements PreferenceStore {
   readonly failure = new Error('store failed');
   failReads = false;
   failWrites = false;
-  /** The keys read, and the keys written, in order. */
+  /** The keys read, and the keys written or removed, in order. */
   readonly reads: string[] = [];
   readonly writes: string[] = [];
   /** Operations held now. */
@@ -62,6 +66,13 @@ export class TestStore implements PreferenceStore {
     if (this.failWrites) throw this.failure;
     this.writes.push(key);
     await this.memory.writeString(key, text);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.pass();
+    if (this.failWrites) throw this.failure;
+    this.writes.push(key);
+    await this.memory.remove(key);
   }
 
   private async pass(): Promise<void> {
