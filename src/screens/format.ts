@@ -44,3 +44,10 @@ export function countOf(n: number, one: string, many: string): string {
   const lastTwo = n % 100;
   return n >= 20 && (lastTwo === 0 || lastTwo >= 20) ? `${n} de ${many}` : `${n} ${many}`;
 }
+
+/** When the statuses shown were last brought up to date from the server. */
+export function checkedLine(checkedAt: Instant | null): string {
+  return checkedAt === null
+    ? 'Stări neverificate încă'
+    : `Stări verificate la ${localDate(checkedAt)}`;
+}

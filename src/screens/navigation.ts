@@ -3,6 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { Instant } from '../wallet/instant';
 import type { Voucher } from '../wallet/voucher';
 import type { HttpClient } from '../wallet/httpClient';
 import type { VoucherApi } from '../wallet/voucherApi';
@@ -11,7 +12,8 @@ import type { VoucherApi } from '../wallet/voucherApi';
 export type PageContracts = {
   Scanner: { args: { api: VoucherApi | null; existingIds: ReadonlySet<string> }; result: Voucher };
   Settings: { args: { server: string; client: HttpClient }; result: string };
-  Details: { args: { voucher: Voucher }; result: never };
+  /** `checkedAt`: when a refresh last reached the server, null before any. */
+  Details: { args: { voucher: Voucher; checkedAt: Instant | null }; result: never };
 };
 export type PageName = keyof PageContracts;
 

@@ -31,6 +31,7 @@ import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
 import { touchTarget } from '../theme';
 import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
+import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
 import { Summary } from './Summary';
 import { TooltipAction } from './TooltipAction';
@@ -56,6 +57,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
           openSettings: (args) => openPage(navigation, 'Settings', args),
         },
         files: services.files,
+        reminders: services.reminders,
         confirmDelete: ask,
         showMessage,
       }),
@@ -85,6 +87,9 @@ type AppBarProps = {
   /** There is something to export. */
   exportable: boolean;
   order: VoucherOrder;
+  /** The phone can show expiry reminders, and whether they are on. */
+  remindable: boolean;
+  remindersOn: boolean;
 };
 
 const appBarBeforeState: AppBarProps = {
@@ -94,6 +99,8 @@ const appBarBeforeState: AppBarProps = {
   searchable: false,
   exportable: false,
   order: 'newest',
+  remindable: false,
+  remindersOn: false,
 };
 
 const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
@@ -129,7 +136,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
 });
 
 /** The overflow menu: backup export and import, and the list's order. */
-function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
+function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
   const choose = (action: () => void) => () => {
@@ -156,6 +163,15 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         onPress={choose(() => void state?._export())}
       />
       <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
+      {remindable && (
+        <Menu.Item
+          title="Amintește-mi de expirări"
+          accessibilityLabel="Amintește-mi de expirări"
+          {...(remindersOn ? { trailingIcon: icons.check } : {})}
+          accessibilityState={{ checked: remindersOn }}
+          onPress={choose(() => void state?._toggleReminders())}
+        />
+      )}
       <Divider />
       {voucherOrders.map((choice) => (
         <Menu.Item
@@ -187,7 +203,8 @@ function WalletPage({
       takeWaitingPage(
         state,
         waiting,
-        (voucher) => void openPage(navigation, 'Details', { voucher }),
+        (voucher) =>
+          void openPage(navigation, 'Details', { voucher, checkedAt: snapshot.checkedAt }),
       );
     }
   }, [state, waiting, snapshot, navigation]);
@@ -200,6 +217,8 @@ function WalletPage({
         searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
         exportable={snapshot.vouchers.length > 0}
         order={snapshot.order}
+        remindable={snapshot.remindable}
+        remindersOn={snapshot.remindersOn}
       />
       <View role="main" style={styles.page}>
         <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
@@ -361,14 +380,14 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
 
 /** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
 function ListHeader({ state }: { state: WalletScreenState }) {
-  const { offline, vouchers, now, phase, filter, idle } = useSyncExternalStore(
+  const { offline, vouchers, now, checkedAt, phase, filter, idle } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
   );
   return (
     <View>
       {offline && <OfflineBanner />}
-      <Summary vouchers={vouchers} now={now} />
+      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} />
       <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
     </View>
   );
@@ -403,8 +422,9 @@ function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   }, [state]);
   const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
   const onOpen = useCallback(
-    (voucher: Voucher) => void openPage(navigation, 'Details', { voucher }),
-    [navigation],
+    (voucher: Voucher) =>
+      void openPage(navigation, 'Details', { voucher, checkedAt: state.getSnapshot().checkedAt }),
+    [navigation, state],
   );
   const deleteAction = idle ? onDelete : null;
   // Neither the tiles nor the header are handed the clock: each follows it by itself, so that a
@@ -424,6 +444,7 @@ function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   return (
     <>
       {snapshot.searching && <SearchField state={state} search={search} />}
+      <ExpiryBanner state={state} />
       <FlatList
         data={shown}
         keyExtractor={voucherKey}

@@ -285,7 +285,7 @@ describe('load', () => {
     });
     expect(summary(shown.vouchers)).toEqual([`${codeA}:active`, `${codeB}:active`]);
     expect(h.state.idle).toBe(true);
-    expect(h.store.reads).toEqual(['vouchers', 'server']);
+    expect(h.store.reads).toEqual(['vouchers', 'server', 'refreshed_at', 'reminders']);
     expect(h.store.writes).toEqual([]);
   });
 
@@ -460,7 +460,8 @@ describe('refresh', () => {
     expect(h.messages).toEqual(message);
     expect(shown).toMatchObject({ offline, busy: false });
     const saved = stored.some((s) => s.endsWith(':redeemed'));
-    expect(h.store.writes).toEqual(saved ? ['vouchers'] : []);
+    // The health test passed: when it did is kept first.
+    expect(h.store.writes).toEqual(saved ? ['refreshed_at', 'vouchers'] : ['refreshed_at']);
     expect(server.requests.map((r) => r.target).sort()).toEqual(
       ['/api/health', ...[codeA, codeB, codeC].map((c) => `/api/vouchers/${c}`)].sort(),
     );
@@ -701,7 +702,8 @@ describe('after dispose', () => {
         await eventually(() => server.requests.length === 2);
         return { action, release: () => undefined };
       },
-      0,
+      // When the health test passed, kept before the lookups.
+      1,
     ],
     [
       'the save after a refresh',
