@@ -168,7 +168,7 @@ function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: A
           title="Amintește-mi de expirări"
           accessibilityLabel="Amintește-mi de expirări"
           {...(remindersOn ? { trailingIcon: icons.check } : {})}
-          accessibilityState={{ checked: remindersOn }}
+          accessibilityState={{ selected: remindersOn }}
           onPress={choose(() => void state?._toggleReminders())}
         />
       )}
