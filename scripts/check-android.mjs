@@ -58,6 +58,13 @@ const checks = [
   ],
   ['launcher icon', existsSync(`${res}/mipmap-xxxhdpi/ic_launcher.webp`)],
   [
+    'notification icon',
+    existsSync(`${res}/drawable-xxxhdpi/notification_icon.png`) &&
+      manifest.includes(
+        '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      ),
+  ],
+  [
     'splash screen on the surface colour',
     manifest.includes('android:theme="@style/Theme.App.SplashScreen"') &&
       read(`${res}/values/colors.xml`).includes(
