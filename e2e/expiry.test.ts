@@ -159,6 +159,8 @@ test('both orders list the spendable vouchers first, then the expired and redeem
   ];
   for (const [order, codes] of orders) {
     await enabledButton(page, 'Mai multe opțiuni').click();
+    // A browser cannot remind while the page is closed: the menu offers no reminders.
+    assert.equal(await page.getByRole('menuitem', { name: 'Amintește-mi de expirări' }).count(), 0);
     await page.getByRole('menuitem', { name: order, exact: true }).click();
     assert.deepEqual(await tileCodes(page), codes, order);
   }
