@@ -111,12 +111,13 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null {
 function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
   let next: Instant | null = null;
   for (const voucher of vouchers) {
-    for (const at of [voucher.nextChangeAfter(now), entersBannerAfter(voucher, now)]) {
-      if (at !== null && (next === null || at < next)) next = at;
-    }
+    next = earlier(earlier(next, voucher.nextChangeAfter(now)), entersBannerAfter(voucher, now));
   }
   return next;
 }
+
+const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
+  a === null || (b !== null && b < a) ? b : a;
 
 const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
   a.length === b.length && a.every((voucher, k) => voucher === b[k]);
