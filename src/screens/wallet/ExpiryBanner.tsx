@@ -30,14 +30,11 @@ export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: Walle
     const { vouchers, now } = state.getSnapshot();
     return textOf(vouchers, now);
   });
+  // The same action at every new text: only the text is drawn again.
+  const actions = useMemo(() => [{ label: 'Arată', onPress: () => state.showExpiring() }], [state]);
   if (text === null) return null;
   return (
-    <Banner
-      visible
-      icon={icons.event}
-      actions={[{ label: 'Arată', onPress: () => state.showExpiring() }]}
-      style={styles.banner}
-    >
+    <Banner visible icon={icons.event} actions={actions} style={styles.banner}>
       {text}
     </Banner>
   );
