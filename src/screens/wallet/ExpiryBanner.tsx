@@ -20,24 +20,33 @@ function bannerTextOf(): (vouchers: readonly Voucher[], now: Instant) => string 
   };
 }
 
-/**
- * Above the list while an active voucher expires within seven days; follows the wallet's clock,
- * and is drawn again only when its text changes.
- */
+type BannerTextProps = { state: WalletScreenState; read: () => string | null };
+
+/** Above the list while an active voucher expires within seven days; follows the wallet's clock. */
 export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: WalletScreenState }) {
-  const textOf = useMemo(bannerTextOf, []);
-  const text = useSyncExternalStore(state.subscribe, () => {
-    const { vouchers, now } = state.getSnapshot();
-    return textOf(vouchers, now);
-  });
-  // The same action at every new text: only the text is drawn again.
+  const read = useMemo(() => {
+    const textOf = bannerTextOf();
+    return () => {
+      const { vouchers, now } = state.getSnapshot();
+      return textOf(vouchers, now);
+    };
+  }, [state]);
+  const shown = useSyncExternalStore(state.subscribe, () => read() !== null);
   const actions = useMemo(() => [{ label: 'Arată', onPress: () => state.showExpiring() }], [state]);
-  if (text === null) return null;
+  if (!shown) return null;
   return (
     <Banner visible icon={icons.event} actions={actions} style={styles.banner}>
-      {text}
+      <BannerText state={state} read={read} />
     </Banner>
   );
+});
+
+/**
+ * The text alone follows the count: a voucher that expires draws it again, not the banner's
+ * surface, icon and button.
+ */
+const BannerText = memo(function BannerText({ state, read }: BannerTextProps) {
+  return <>{useSyncExternalStore(state.subscribe, read)}</>;
 });
 
 const styles = StyleSheet.create({ banner: { marginBottom: 4 } });
