@@ -206,8 +206,15 @@ describe('accessibility', () => {
 
   test('on the other pages too, every Tab stop is named and shows its focus', async () => {
     const page = await openWallet();
+    // Each page's body is drawn after its app bar: Tab goes round once the body is there.
     const pages: [string, () => Promise<void>][] = [
-      ['details', () => tile(page, 'TAV-LONG-02').click()],
+      [
+        'details',
+        async () => {
+          await tile(page, 'TAV-LONG-02').click();
+          await button(page, 'Copiază cod').waitFor();
+        },
+      ],
       [
         'scanner',
         async () => {
@@ -215,7 +222,13 @@ describe('accessibility', () => {
           await button(page, 'Cod manual').click();
         },
       ],
-      ['settings', () => button(page, 'Setări').click()],
+      [
+        'settings',
+        async () => {
+          await button(page, 'Setări').click();
+          await button(page, 'Salvează adresa').waitFor();
+        },
+      ],
     ];
     for (const [name, open] of pages) {
       await open();

@@ -35,7 +35,7 @@ export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: Walle
   const actions = useMemo(() => [{ label: 'Arată', onPress: () => state.showExpiring() }], [state]);
   if (!shown) return null;
   return (
-    <Banner visible icon={icons.event} actions={actions} style={styles.banner}>
+    <Banner visible icon={icons.event} actions={actions} theme={shownAtOnce} style={styles.banner}>
       <BannerText state={state} read={read} />
     </Banner>
   );
@@ -48,5 +48,9 @@ export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: Walle
 const BannerText = memo(function BannerText({ state, read }: BannerTextProps) {
   return <>{useSyncExternalStore(state.subscribe, read)}</>;
 });
+
+// Mounted only while it has something to say: no slide-in, whose frames would each redraw it
+// while the page's next draw waits behind them.
+const shownAtOnce = { animation: { scale: 0 } };
 
 const styles = StyleSheet.create({ banner: { marginBottom: 4 } });
