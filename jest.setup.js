@@ -9,6 +9,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Its native modules load with it; tests hand the screens a fake reminder service instead.
+jest.mock('expo-notifications', () => ({}));
 
 // undici reads this method when it loads; the test environment's performance lacks it.
 if (typeof globalThis.performance.markResourceTiming !== 'function') {

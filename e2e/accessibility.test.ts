@@ -187,6 +187,8 @@ describe('accessibility', () => {
         'Actualizează bonurile',
         'Setări',
         'Mai multe opțiuni',
+        // The expiry banner's action: TAV-SOON-01 expires within 7 days.
+        'Arată',
         'Toate',
         'Active',
         'Revendicate',

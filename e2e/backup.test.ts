@@ -192,7 +192,8 @@ describe('search and sort', () => {
     await shown(page, 'TAV-ALI1-01');
     const orders: [string, string[]][] = [
       ['Expiră primele', ['TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01', 'TAV-COLT-02']],
-      ['Valoare mare întâi', ['TAV-COLT-02', 'TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01']],
+      // The redeemed voucher, the largest, after every spendable one.
+      ['Valoare mare întâi', ['TAV-BACA-03', 'TAV-ALI2-04', 'TAV-ALI1-01', 'TAV-COLT-02']],
       ['Cele mai noi întâi', ['TAV-ALI1-01', 'TAV-COLT-02', 'TAV-BACA-03', 'TAV-ALI2-04']],
     ];
     for (const [order, codes] of orders) {

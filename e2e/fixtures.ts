@@ -30,6 +30,11 @@ export interface AppOptions {
    * build on every fresh context is load the other journeys do not need.
    */
   readonly serviceWorker?: boolean;
+  /**
+   * The page's clock starts at this time and is the test's to step (`page.clock`); the machine's
+   * own clock, untouched, when absent.
+   */
+  readonly clock?: Date;
 }
 
 export interface OpenedApp {
@@ -71,6 +76,7 @@ export async function openApp(
     },
   );
   await context.addInitScript(keepNamesShim);
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock });
   const seed: Record<string, string> = {};
   if (options.vouchers !== undefined) seed.vouchers = options.vouchers;
   if (options.server !== undefined) seed.server = options.server;

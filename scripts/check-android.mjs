@@ -1,7 +1,7 @@
 // Generates the Android project from app.json and checks what a broken config would lose: the
-// app name, icon and splash, the permissions asked for and refused, plain-HTTP access to a server
-// on the Wi-Fi, the locale and the version code; then compiles the Android bundle and checks that
-// it is Hermes bytecode, as a release build ships it.
+// app name, icon and splash, the permissions asked for and refused (notifications in, exact
+// alarms out), plain-HTTP access to a server on the Wi-Fi, the locale and the version code; then
+// compiles the Android bundle and checks that it is Hermes bytecode, as a release build ships it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
@@ -31,6 +31,12 @@ const removed = (permission) =>
 const checks = [
   ['app name', strings.includes('<string name="app_name">Portofel TAV</string>')],
   ['camera permission', asked('android.permission.CAMERA')],
+  // Reminders: the permission Android 13 asks for, and inexact alarms only.
+  ['notification permission', asked('android.permission.POST_NOTIFICATIONS')],
+  ...['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM'].map((name) => [
+    `no ${name}`,
+    !asked(`android.permission.${name}`),
+  ]),
   ...app.android.blockedPermissions.map((permission) => [
     `${permission} refused`,
     removed(permission),
@@ -51,6 +57,13 @@ const checks = [
       read(`${res}/values/colors.xml`).includes('<color name="iconBackground">#126451</color>'),
   ],
   ['launcher icon', existsSync(`${res}/mipmap-xxxhdpi/ic_launcher.webp`)],
+  [
+    'notification icon',
+    existsSync(`${res}/drawable-xxxhdpi/notification_icon.png`) &&
+      manifest.includes(
+        '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      ),
+  ],
   [
     'splash screen on the surface colour',
     manifest.includes('android:theme="@style/Theme.App.SplashScreen"') &&

@@ -34,3 +34,5 @@ write('public/icons/icon-512.png', icon, 512);
 // Android masks adaptive icons to as little as the central 66 %: keep the whole ticket inside it.
 write('assets/adaptive-icon.png', compose({ ticket: '#FFFFFF', ink: brand, scale: 0.72 }), 1024);
 write('assets/splash-icon.png', compose({ ticket: brand, ink: surface, scale: 1 }), 1024);
+// Android draws a notification's small icon from its alpha alone: the ticket's plain silhouette.
+write('assets/notification-icon.png', compose({ ticket: '#FFFFFF', ink: 'none', scale: 0.9 }), 96);

@@ -1,5 +1,5 @@
 import { parseInstant } from '../wallet/instant';
-import { countOf, localDate, localDay, money } from './format';
+import { checkedLine, countOf, localDate, localDay, money } from './format';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -53,29 +53,35 @@ describe('localDate, in Europe/Bucharest', () => {
 
 describe('countOf', () => {
   it.each<[number, string]>([
-    [0, '0 bonuri importate'],
-    [1, '1 bon importat'],
-    [2, '2 bonuri importate'],
-    [19, '19 bonuri importate'],
-    [20, '20 de bonuri importate'],
-    [100, '100 de bonuri importate'],
-    [101, '101 bonuri importate'],
-    [119, '119 bonuri importate'],
-    [120, '120 de bonuri importate'],
-    [1000, '1000 de bonuri importate'],
-    [15_500, '15500 de bonuri importate'],
-  ])('%i', (n, text) => {
-    expect(countOf(n, 'bon importat', 'bonuri importate')).toBe(text);
+    [1, '1 bon'],
+    [2, '2 bonuri'],
+    [19, '19 bonuri'],
+    [20, '20 de bonuri'],
+    [99, '99 de bonuri'],
+    [100, '100 de bonuri'],
+    [101, '101 bonuri'],
+    [119, '119 bonuri'],
+    [120, '120 de bonuri'],
+    [1000, '1000 de bonuri'],
+    [1005, '1005 bonuri'],
+  ])('%p → %s', (n, text) => {
+    expect(countOf(n, 'bon', 'bonuri')).toBe(text);
   });
 });
 
-describe('localDay, in Europe/Bucharest', () => {
-  it.each([
-    ['2026-01-05T10:00:00Z', '05.01.2026'],
-    ['2026-06-30T21:00:00Z', '01.07.2026'],
-  ])('%s is %s', (text, day) => {
-    const instant = parseInstant(text);
-    if (instant === null) throw new Error(text);
-    expect(localDay(instant)).toBe(day);
+describe('the day and the last check, in Europe/Bucharest', () => {
+  it.each<[string, string]>([
+    ['2025-12-31T21:59:59Z', '31.12.2025'],
+    ['2025-12-31T22:00:00Z', '01.01.2026'], // local midnight
+    ['2026-07-01T21:30:00Z', '02.07.2026'], // summer time
+  ])('%s falls on %s', (text, day) => {
+    expect(localDay(parseInstant(text) ?? 0n)).toBe(day);
+  });
+
+  it.each<[string | null, string]>([
+    [null, 'Stări neverificate încă'],
+    ['2026-02-03T04:05:06Z', 'Stări verificate la 03.02.2026, 06:05:06'],
+  ])('%s reads %s', (text, line) => {
+    expect(checkedLine(text === null ? null : parseInstant(text))).toBe(line);
   });
 });

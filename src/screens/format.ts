@@ -1,4 +1,5 @@
 import { instantToDate, type Instant } from '../wallet/instant';
+import type { CivilDay } from '../wallet/reminderPlan';
 
 /**
  * An amount of RON with two decimals and a decimal comma, e.g. "12,50 RON". Never throws: the
@@ -14,22 +15,6 @@ export function money(amount: number): string {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The local calendar day of an instant: "dd.mm.yyyy". */
-export function localDay(instant: Instant): string {
-  const d = instantToDate(instant);
-  return `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
-
-/**
- * "1 {one}", else "{n} {many}" with "de" before the noun where Romanian puts it: "20 de bonuri",
- * "101 bonuri", "120 de bonuri", "0 bonuri".
- */
-export function countOf(n: number, one: string, many: string): string {
-  if (n === 1) return `1 ${one}`;
-  const rest = n % 100;
-  return n >= 20 && (rest === 0 || rest >= 20) ? `${n} de ${many}` : `${n} ${many}`;
-}
-
 /** An instant in the phone's local time: "dd.mm.yyyy, hh:mm:ss". */
 export function localDate(instant: Instant): string {
   const d = instantToDate(instant);
@@ -37,4 +22,32 @@ export function localDate(instant: Instant): string {
     `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${d.getFullYear()}, ` +
     `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
   );
+}
+
+/** A calendar day: "dd.mm.yyyy". */
+export function dayText({ year, month, day }: CivilDay): string {
+  return `${twoDigits(day)}.${twoDigits(month)}.${year}`;
+}
+
+/** The day of an instant in the phone's local time: "dd.mm.yyyy". */
+export function localDay(instant: Instant): string {
+  const d = instantToDate(instant);
+  return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+}
+
+/**
+ * A count with its noun, as Romanian writes it: "1 bon", "19 bonuri", "20 de bonuri",
+ * "101 bonuri", "120 de bonuri"; "de" from 20 on, unless the last two digits are 1 to 19.
+ */
+export function countOf(n: number, one: string, many: string): string {
+  if (n === 1) return `1 ${one}`;
+  const lastTwo = n % 100;
+  return n >= 20 && (lastTwo === 0 || lastTwo >= 20) ? `${n} de ${many}` : `${n} ${many}`;
+}
+
+/** When the statuses shown were last brought up to date from the server. */
+export function checkedLine(checkedAt: Instant | null): string {
+  return checkedAt === null
+    ? 'Stări neverificate încă'
+    : `Stări verificate la ${localDate(checkedAt)}`;
 }

@@ -12,7 +12,8 @@ import type { VoucherApi } from '../wallet/voucherApi';
 export type PageContracts = {
   Scanner: { args: { api: VoucherApi | null; existingIds: ReadonlySet<string> }; result: Voucher };
   Settings: { args: { server: string; client: HttpClient }; result: string };
-  Details: { args: { voucher: Voucher }; result: never };
+  /** `checkedAt`: when a refresh last reached the server, null before any. */
+  Details: { args: { voucher: Voucher; checkedAt: Instant | null }; result: never };
   /** The wallet as it was when the page was opened, and that instant. */
   Statistics: { args: { vouchers: readonly Voucher[]; now: Instant }; result: never };
 };

@@ -1,10 +1,8 @@
 import type { PreferenceStore } from './walletStorage';
 
-/** A preference store whose keys can be listed and removed. */
+/** A preference store whose keys can be listed. */
 export interface KeyedStore extends PreferenceStore {
   keys(): Promise<readonly string[]>;
-  /** Completes once the key holds nothing. */
-  remove(key: string): Promise<void>;
 }
 
 /**
@@ -24,6 +22,12 @@ export function movedPreferences(from: KeyedStore, to: KeyedStore): PreferenceSt
     async writeString(key, text) {
       await ready();
       await to.writeString(key, text);
+    },
+    // A value that did not move is removed where it stayed, too.
+    async remove(key) {
+      await ready();
+      await to.remove(key);
+      await from.remove(key);
     },
   };
 }

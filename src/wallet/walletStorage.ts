@@ -9,6 +9,8 @@ export interface PreferenceStore {
   readString(key: string): Promise<string | null>;
   /** Completes once the text is stored durably. */
   writeString(key: string, text: string): Promise<void>;
+  /** Completes once nothing is stored under the key. */
+  remove(key: string): Promise<void>;
 }
 
 /**
@@ -35,6 +37,8 @@ export const vouchersKey = 'vouchers';
 const serverKey = 'server';
 const backupAtKey = 'backup_at';
 const backupSnoozedKey = 'backup_snoozed_until';
+const refreshedAtKey = 'refreshed_at';
+const remindersKey = 'reminders';
 
 /** The public voucher server; a demo build can point EXPO_PUBLIC_TAV_SERVER at a development server. */
 export const defaultServer: string =
@@ -177,5 +181,24 @@ export class WalletStorage {
   private async loadInstant(key: string): Promise<Instant | null> {
     const text = await this.prefs.readString(key);
     return text === null ? null : parseInstant(text);
+  }
+
+  /** When a refresh last reached the server; null before any, or for text that is no instant. */
+  async loadRefreshedAt(): Promise<Instant | null> {
+    const text = await this.prefs.readString(refreshedAtKey);
+    return text === null ? null : parseInstant(text);
+  }
+
+  async saveRefreshedAt(instant: Instant): Promise<void> {
+    await this.prefs.writeString(refreshedAtKey, formatInstant(instant));
+  }
+
+  /** Whether expiry reminders were turned on: "on" under the key, absent when off. */
+  async loadReminders(): Promise<boolean> {
+    return (await this.prefs.readString(remindersKey)) === 'on';
+  }
+
+  async saveReminders(on: boolean): Promise<void> {
+    await (on ? this.prefs.writeString(remindersKey, 'on') : this.prefs.remove(remindersKey));
   }
 }

@@ -3,7 +3,8 @@ import { setStringAsync } from 'expo-clipboard';
 import { deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Modal, Text } from 'react-native';
-import { makeVoucher } from '../../wallet/testing/voucherFixtures';
+import type { Instant } from '../../wallet/instant';
+import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
 import { openPage, type RootNavigation } from '../navigation';
 import { renderAtAddress, renderStack } from '../test-utils';
@@ -21,18 +22,22 @@ jest.mock('expo-keep-awake', () => ({
 }));
 
 let shown: Voucher;
+let checkedAt: Instant | null;
 let closed: unknown[];
 
 /** Stands in for the wallet: opens the details of `shown` and records what the page returns. */
 function Opener({ navigation }: { navigation: RootNavigation }) {
   useEffect(() => {
-    void openPage(navigation, 'Details', { voucher: shown }).then((result) => closed.push(result));
+    void openPage(navigation, 'Details', { voucher: shown, checkedAt }).then((result) =>
+      closed.push(result),
+    );
   }, [navigation]);
   return <Text>Portofel</Text>;
 }
 
-async function open(voucher: Voucher) {
+async function open(voucher: Voucher, lastChecked: Instant | null = null) {
   shown = voucher;
+  checkedAt = lastChecked;
   closed = [];
   renderStack({ Wallet: Opener, Details: VoucherDetails });
   await screen.findByText('Detalii bon');
@@ -72,6 +77,12 @@ describe('VoucherDetails', () => {
     expect(screen.getByText('Data expirării')).toBeOnTheScreen();
     expect(screen.getByText('31.05.2099, 11:30:00')).toBeOnTheScreen();
     expect(screen.queryByText(/^Revendicat la/)).not.toBeOnTheScreen();
+    expect(screen.getByText('Stări neverificate încă')).toBeOnTheScreen();
+  });
+
+  it('ends its history with when the statuses were last checked', async () => {
+    await open(makeVoucher(), instantAt('2026-01-10T07:00:05Z'));
+    expect(screen.getByText('Stări verificate la 10.01.2026, 09:00:05')).toBeOnTheScreen();
   });
 
   it.each([
@@ -162,7 +173,7 @@ describe('VoucherDetails', () => {
     const page = renderAtAddress('Details', VoucherDetails, { code: 'TAV-ADDR-01' });
     expect(await screen.findByText('Detalii bon')).toBeOnTheScreen();
     expect(screen.queryByText('TAV-ADDR-01')).not.toBeOnTheScreen();
-    page.handRequest({ voucher });
+    page.handRequest({ voucher, checkedAt: null });
     expect(await screen.findByText('TAV-ADDR-01')).toBeOnTheScreen();
     expect(screen.getAllByText('Detalii bon')).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { instantNow } from '../../wallet/instant';
-import { localDate, money } from '../format';
+import { checkedLine, localDate, money } from '../format';
 import { BackAction } from '../BackAction';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
@@ -19,6 +19,7 @@ import { VoucherDetailsState } from './voucherDetailsState';
 const createState = ({ args }: OpenedPage<'Details'>) =>
   new VoucherDetailsState({
     voucher: args.voucher,
+    checkedAt: args.checkedAt,
     setClipboard: (text) => setStringAsync(text),
     showMessage,
   });
@@ -99,6 +100,11 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
           {...(redeemedAt !== null && { description: localDate(redeemedAt) })}
         />
       )}
+      <List.Item
+        left={(iconProps) => <List.Icon {...iconProps} icon={icons.refresh} />}
+        title={checkedLine(state.checkedAt)}
+        titleNumberOfLines={wholeText}
+      />
       {fullScreen && (
         <LazyFullScreenQr payload={voucher.qrPayload} code={voucher.id} onClose={closeFullScreen} />
       )}

@@ -14,6 +14,7 @@ function setUp(voucher: Voucher, setClipboard: (text: string) => Promise<void | 
   const messages: string[] = [];
   const state = new VoucherDetailsState({
     voucher,
+    checkedAt: null,
     setClipboard,
     showMessage: (text) => messages.push(text),
   });

@@ -1,8 +1,11 @@
+import type { Instant } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import { ScreenStore, type Ticker } from '../screenStore';
 
 export interface VoucherDetailsDeps {
   voucher: Voucher;
+  /** When a refresh last reached the server; null before any. */
+  checkedAt: Instant | null;
   /**
    * Puts plain text on the system clipboard. Some clipboards answer false instead of failing
    * (expo-clipboard on the web), and that counts as a refusal.
@@ -28,6 +31,7 @@ export const copyFailedText = 'Selectează codul pentru a-l copia manual.';
  */
 export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   readonly voucher: Voucher;
+  readonly checkedAt: Instant | null;
   private readonly _setClipboard: (text: string) => Promise<void | boolean>;
   private readonly _showMessage: (text: string) => void;
   private _fullScreen = false;
@@ -35,6 +39,7 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   constructor(deps: VoucherDetailsDeps) {
     super();
     this.voucher = deps.voucher;
+    this.checkedAt = deps.checkedAt;
     this._setClipboard = deps.setClipboard;
     this._showMessage = deps.showMessage;
   }

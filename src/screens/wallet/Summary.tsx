@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { DecorativeIcon } from '../DecorativeIcon';
 import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
-import { money } from '../format';
+import { checkedLine, money } from '../format';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { summaryFigures, type SummaryFigures } from './summaryFigures';
@@ -12,11 +12,18 @@ import { chipShape } from '../theme';
 
 const white = '#FFFFFF';
 
+type SummaryProps = {
+  vouchers: readonly Voucher[];
+  now: Instant;
+  /** When a refresh last reached the server; null before any. */
+  checkedAt: Instant | null;
+};
+
 /** The balance and reward panel over the whole wallet (not the filtered list). */
-export function Summary({ vouchers, now }: { vouchers: readonly Voucher[]; now: Instant }) {
+export function Summary({ vouchers, now, checkedAt }: SummaryProps) {
   // Over the whole wallet: counted again only when the wallet or the instant shown changes.
   const shown = useMemo(() => shownFigures(summaryFigures(vouchers, now)), [vouchers, now]);
-  return <SummaryPanel shown={shown} />;
+  return <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} />;
 }
 
 /** What the panel writes and draws, each figure as it appears. */
@@ -35,7 +42,7 @@ type ShownFigures = ReturnType<typeof shownFigures>;
 // Each part below is drawn again only when what it shows changes: a voucher that expires
 // changes the balance and nothing else.
 
-function SummaryPanel({ shown }: { shown: ShownFigures }) {
+function SummaryPanel({ shown, checked }: { shown: ShownFigures; checked: string }) {
   return (
     <View style={styles.panel}>
       <Text style={styles.text}>Sold disponibil</Text>
@@ -43,6 +50,7 @@ function SummaryPanel({ shown }: { shown: ShownFigures }) {
       <LevelLine level={shown.level} xp={shown.xp} />
       <LevelProgress progress={shown.progress} />
       <Badges badges={shown.badges} />
+      <CheckedLine text={checked} />
     </View>
   );
 }
@@ -61,6 +69,14 @@ const LevelLine = memo(function LevelLine({ level, xp }: { level: string; xp: st
       <Text style={[styles.text, styles.bold]}>{level}</Text>
       <Text style={styles.text}>{xp}</Text>
     </View>
+  );
+});
+
+const CheckedLine = memo(function CheckedLine({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.secondary}>
+      {text}
+    </Text>
   );
 });
 
@@ -109,6 +125,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: '#103F35', borderRadius: 26, padding: 20 },
   text: { color: white },
   bold: { fontWeight: '700' },
+  secondary: { color: '#C5DDD3', marginTop: 14 },
   levelLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 22 },
   trackBox: { marginTop: 8 },
   track: { borderRadius: 8, backgroundColor: '#376357' },

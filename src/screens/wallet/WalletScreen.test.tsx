@@ -10,6 +10,8 @@ import { usePageRequest, type PageProps, type RootNavigation } from '../navigati
 import { renderStack, TextButton } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
 import type { PickedFile, WalletFile, WalletFiles } from './walletFiles';
+import { noReminders, type ReminderService } from '../../wallet/reminderService';
+import { FakeReminders } from '../../wallet/testing/fakeReminders';
 import { WalletServicesContext, type WalletServices } from './walletServices';
 
 const future = '2099-01-01T00:00:00.000Z';
@@ -77,6 +79,7 @@ async function show(
   vouchers: readonly Voucher[] | null,
   store = new TestStore(),
   initialState?: ReturnType<typeof addressed>,
+  reminders: ReminderService = noReminders,
 ) {
   if (vouchers) await new WalletStorage(store.memory).saveVouchers(vouchers);
   const services: WalletServices = {
@@ -87,6 +90,7 @@ async function show(
     lock: processLock(),
     watchStore: () => () => undefined,
     keepStorage: () => undefined,
+    reminders,
   };
   function Wallet({ navigation }: { navigation: RootNavigation }) {
     return (
@@ -329,6 +333,28 @@ describe('WalletScreen', () => {
     fireEvent.press(button('Mai multe opțiuni'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Trimite o copie' }));
     await waitFor(() => expect(files.shared).toEqual([files.picked]));
+  });
+
+  it('offers expiry reminders only where the phone can show them, checked once on', async () => {
+    await show([kept]);
+    fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
+    expect(screen.getByRole('menuitem', { name: 'Importă bonuri' })).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem', { name: 'Amintește-mi de expirări' })).toBeNull();
+    screen.unmount();
+
+    const phone = new FakeReminders();
+    await show([kept], new TestStore(), undefined, phone);
+    fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
+    fireEvent.press(
+      screen.getByRole('menuitem', { name: 'Amintește-mi de expirări', selected: false }),
+    );
+    expect(
+      await screen.findByText('Îți vom aminti cu 3 zile înainte să expire un bon.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(button('Mai multe opțiuni'));
+    expect(
+      screen.getByRole('menuitem', { name: 'Amintește-mi de expirări', selected: true }),
+    ).toBeOnTheScreen();
   });
 
   const third = makeVoucher({

@@ -35,6 +35,7 @@ import { touchTarget } from '../theme';
 import { useScreenState } from '../useScreenState';
 import { backupReminderText } from './backupReminder';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
+import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
 import { Summary } from './Summary';
 import { TooltipAction } from './TooltipAction';
@@ -61,6 +62,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
           openStatistics: (args) => openPage(navigation, 'Statistics', args),
         },
         files: services.files,
+        reminders: services.reminders,
         confirmDelete: ask,
         showMessage,
         watchStore: services.watchStore,
@@ -92,6 +94,9 @@ type AppBarProps = {
   /** There is something to export, or to count. */
   exportable: boolean;
   order: VoucherOrder;
+  /** The phone can show expiry reminders, and whether they are on. */
+  remindable: boolean;
+  remindersOn: boolean;
 };
 
 const appBarBeforeState: AppBarProps = {
@@ -101,6 +106,8 @@ const appBarBeforeState: AppBarProps = {
   searchable: false,
   exportable: false,
   order: 'newest',
+  remindable: false,
+  remindersOn: false,
 };
 
 const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
@@ -135,8 +142,9 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export, a shared copy and import, the statistics, and the order. */
-function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
+/** The overflow menu: backup export, a shared copy and import, the statistics, the reminders and
+ * the order. */
+function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: AppBarProps) {
   const [open, setOpen] = useState(false);
   // The menu closes before an action starts, so a file dialog or share sheet is not under it.
   const choose = (action: () => void) => () => {
@@ -175,6 +183,15 @@ function MoreMenu({ state, idle, exportable, order }: AppBarProps) {
         disabled={!exportable}
         onPress={choose(() => void state?._statistics())}
       />
+      {remindable && (
+        <Menu.Item
+          title="Amintește-mi de expirări"
+          accessibilityLabel="Amintește-mi de expirări"
+          {...(remindersOn ? { trailingIcon: icons.check } : {})}
+          accessibilityState={{ selected: remindersOn }}
+          onPress={choose(() => void state?._toggleReminders())}
+        />
+      )}
       <Divider />
       {voucherOrders.map((choice) => (
         <Menu.Item
@@ -206,7 +223,8 @@ function WalletPage({
       takeWaitingPage(
         state,
         waiting,
-        (voucher) => void openPage(navigation, 'Details', { voucher }),
+        (voucher) =>
+          void openPage(navigation, 'Details', { voucher, checkedAt: snapshot.checkedAt }),
       );
     }
   }, [state, waiting, snapshot, navigation]);
@@ -219,6 +237,8 @@ function WalletPage({
         searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
         exportable={snapshot.vouchers.length > 0}
         order={snapshot.order}
+        remindable={snapshot.remindable}
+        remindersOn={snapshot.remindersOn}
       />
       <View role="main" style={styles.page}>
         <WalletBody state={state} snapshot={snapshot} navigation={navigation} />
@@ -402,15 +422,13 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
 
 /** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
 function ListHeader({ state }: { state: WalletScreenState }) {
-  const { offline, vouchers, now, phase, filter, idle, backupDue, backupAt } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { offline, vouchers, now, checkedAt, phase, filter, idle, backupDue, backupAt } =
+    useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <View>
       {offline && <OfflineBanner />}
       {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
-      <Summary vouchers={vouchers} now={now} />
+      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} />
       <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
     </View>
   );
@@ -445,8 +463,9 @@ function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   }, [state]);
   const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
   const onOpen = useCallback(
-    (voucher: Voucher) => void openPage(navigation, 'Details', { voucher }),
-    [navigation],
+    (voucher: Voucher) =>
+      void openPage(navigation, 'Details', { voucher, checkedAt: state.getSnapshot().checkedAt }),
+    [navigation, state],
   );
   const deleteAction = idle ? onDelete : null;
   // Neither the tiles nor the header are handed the clock: each follows it by itself, so that a
@@ -466,6 +485,7 @@ function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   return (
     <>
       {snapshot.searching && <SearchField state={state} search={search} />}
+      <ExpiryBanner state={state} />
       <FlatList
         data={shown}
         keyExtractor={voucherKey}

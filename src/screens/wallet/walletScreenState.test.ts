@@ -323,7 +323,14 @@ describe('load', () => {
     });
     expect(summary(shown.vouchers)).toEqual([`${codeA}:active`, `${codeB}:active`]);
     expect(h.state.idle).toBe(true);
-    expect(h.store.reads).toEqual(['vouchers', 'server', 'backup_at', 'backup_snoozed_until']);
+    expect(h.store.reads).toEqual([
+      'vouchers',
+      'server',
+      'backup_at',
+      'backup_snoozed_until',
+      'refreshed_at',
+      'reminders',
+    ]);
     expect(h.store.writes).toEqual([]);
   });
 
@@ -499,7 +506,8 @@ describe('refresh', () => {
     expect(h.messages).toEqual(message);
     expect(shown).toMatchObject({ offline, busy: false });
     const saved = stored.some((s) => s.endsWith(':redeemed'));
-    expect(h.store.writes).toEqual(saved ? ['vouchers'] : []);
+    // The health test passed: when it did is kept first.
+    expect(h.store.writes).toEqual(saved ? ['refreshed_at', 'vouchers'] : ['refreshed_at']);
     expect(server.requests.map((r) => r.target).sort()).toEqual(
       ['/api/health', ...[codeA, codeB, codeC].map((c) => `/api/vouchers/${c}`)].sort(),
     );
@@ -783,7 +791,8 @@ describe('after dispose', () => {
         await eventually(() => server.requests.length === 2);
         return { action, release: () => undefined };
       },
-      0,
+      // When the health test passed, kept before the lookups.
+      1,
     ],
     [
       'the save after a refresh',

@@ -1,5 +1,8 @@
+import { entersBannerAfter } from '../../wallet/expiringSoon';
 import { instantNow, type Instant } from '../../wallet/instant';
-import type { Voucher, VoucherStatus } from '../../wallet/voucher';
+import { phoneZone, type Zone } from '../../wallet/reminderPlan';
+import { noReminders, type ReminderService } from '../../wallet/reminderService';
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
 import { lookUpAll } from '../../wallet/lookups';
 import { parseServer } from '../../wallet/serverAddress';
@@ -22,6 +25,7 @@ import { countOf } from '../format';
 import type { PageContracts, PageName } from '../navigation';
 import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
+import { remindersOnText, remindersRefusedText, scheduledReminders } from './expiryTexts';
 import { nextTask } from './nextTask';
 import type { WalletFile, WalletFiles } from './walletFiles';
 import { backupDue, backupSnoozeMicros, enoughActive } from './backupReminder';
@@ -60,6 +64,10 @@ export interface WalletScreenDeps {
   watchStore?: (changed: () => void) => () => void;
   /** Asks the device to keep the store rather than evict it when space runs low. */
   keepStorage?: () => void;
+  /** The phone's expiry reminders; none unless given. */
+  reminders?: ReminderService;
+  /** The phone's time zone unless given. */
+  zone?: Zone;
 }
 
 /** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
@@ -93,6 +101,11 @@ export interface WalletSnapshot {
   readonly backupAt: Instant | null;
   /** Whether the page reminds the user to export the wallet. */
   readonly backupDue: boolean;
+  /** When a refresh last reached the server; null before any. */
+  readonly checkedAt: Instant | null;
+  /** Whether the phone can show expiry reminders, so the menu offers them. */
+  readonly remindable: boolean;
+  readonly remindersOn: boolean;
 }
 
 /** What the page around the list shows: the snapshot without the clock. */
@@ -118,15 +131,20 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
   }
 }
 
-/** The earliest instant after `now` at which a status or a warning of `vouchers` changes. */
+/**
+ * The earliest instant after `now` at which a status or a warning of `vouchers` changes, or one
+ * enters the expiry banner.
+ */
 function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
   let next: Instant | null = null;
   for (const voucher of vouchers) {
-    const at = voucher.nextChangeAfter(now);
-    if (at !== null && (next === null || at < next)) next = at;
+    next = earlier(earlier(next, voucher.nextChangeAfter(now)), entersBannerAfter(voucher, now));
   }
   return next;
 }
+
+const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
+  a === null || (b !== null && b < a) ? b : a;
 
 const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
   a.length === b.length && a.every((voucher, k) => voucher === b[k]);
@@ -160,6 +178,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   private _order: VoucherOrder = 'newest';
   private _backupAt: Instant | null = null;
   private _backupSnoozedUntil: Instant | null = null;
+  private _checkedAt: Instant | null = null;
+  private _remindersOn = false;
 
   private readonly _navigator: WalletNavigator;
   private readonly _files: WalletFiles;
@@ -174,6 +194,11 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   /** Whether a read of another window's change runs, and whether one more came meanwhile. */
   private _following = false;
   private _followAgain = false;
+  private readonly _reminders: ReminderService;
+  private readonly _zone: Zone;
+  private _stopTaps: (() => void) | null = null;
+  /** Reminders replace one another in turn, never interleaved. */
+  private _planning: Promise<void> = Promise.resolve();
   /** The clock as the tick read it, for the redraw it starts. */
   private _reading: Instant | null = null;
 
@@ -189,6 +214,8 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._clock = deps.clock ?? instantNow;
     this._watchStore = deps.watchStore ?? (() => () => undefined);
     this._keepStorage = deps.keepStorage ?? (() => undefined);
+    this._reminders = deps.reminders ?? noReminders;
+    this._zone = deps.zone ?? phoneZone;
   }
 
   get idle(): boolean {
@@ -213,12 +240,14 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
 
   protected override onMount(): void {
     this._unwatch = this._watchStore(() => void this._follow());
+    this._stopTaps = this._reminders.onOpened(() => this.showExpiring());
     void this._load();
   }
 
   protected override onDispose(): void {
     this._unwatch?.();
     this._unwatch = null;
+    this._stopTaps?.();
     this._client.close();
   }
 
@@ -246,6 +275,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this.redraw();
   }
 
+  /** The list as the expiry banner's "Arată" and a tapped reminder leave it. */
+  showExpiring(): void {
+    this._filter = VoucherStatus.active;
+    this._order = 'expiry';
+    this.redraw();
+  }
+
   /** Orders the list for this run; the stored wallet stays newest first. */
   setOrder(order: VoucherOrder): void {
     this._order = order;
@@ -269,12 +305,19 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       const server = await this._storage.loadServer();
       const backupAt = await this._storage.loadBackupAt();
       const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
+      const [checkedAt, remindersOn] = await Promise.all([
+        this._storage.loadRefreshedAt(),
+        this._storage.loadReminders(),
+      ]);
       if (!this.mounted) return;
       this._adopt(vouchers);
       this._server = server;
       this._backupAt = backupAt;
       this._backupSnoozedUntil = snoozedUntil;
+      this._checkedAt = checkedAt;
+      this._remindersOn = remindersOn;
       this._loadState = 'done';
+      this._planReminders();
       // The list and the summary are counted over the whole wallet here, in the last step of
       // the read, so that the draw's task holds only the drawing.
       summaryFigures(this._vouchers, this._showNow().now);
@@ -308,11 +351,13 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       const server = await this._storage.loadServer();
       const backupAt = await this._storage.loadBackupAt();
       const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
+      const checkedAt = await this._storage.loadRefreshedAt();
       if (!this.mounted) return;
       this._adopt(vouchers);
       this._server = server;
       this._backupAt = backupAt;
       this._backupSnoozedUntil = snoozedUntil;
+      this._checkedAt = checkedAt;
       this.redraw();
     } catch {
       // What the page shows stays as it was; every change reads the store again anyway.
@@ -363,7 +408,44 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     const { vouchers, result } = await wait(this._storage.change(change));
     this._adopt(vouchers);
     this.redraw();
+    this._planReminders();
     return result;
+  }
+
+  /**
+   * While reminders are on, replaces the scheduled ones with those of the wallet as it is now.
+   * Runs after the action that saved, so that its failure is told apart from the save's.
+   */
+  private _planReminders(): void {
+    if (!this._remindersOn || !this._reminders.available) return;
+    const reminders = scheduledReminders(this._vouchers, this._clock(), this._zone);
+    this._planning = this._planning
+      .then(() => this._reminders.replace(reminders))
+      .catch(() => {
+        if (this.mounted) this._showMessage('Nu am putut programa amintirile de expirare.');
+      });
+  }
+
+  /** The ⋮ menu's "Amintește-mi de expirări": on once the phone allows it, or off. */
+  _toggleReminders(): Promise<void> {
+    return this._guarded('Nu am putut schimba amintirile de expirare.', async (wait) => {
+      if (this._remindersOn) {
+        await wait(this._reminders.cancelAll());
+        await wait(this._storage.saveReminders(false));
+        this._remindersOn = false;
+        this.redraw();
+        return;
+      }
+      if (!(await wait(this._reminders.allow()))) {
+        this._showMessage(remindersRefusedText);
+        return;
+      }
+      await wait(this._storage.saveReminders(true));
+      this._remindersOn = true;
+      this.redraw();
+      this._planReminders();
+      this._showMessage(remindersOnText);
+    });
   }
 
   /** Brings every voucher up to date from the server, after a health test. */
@@ -372,6 +454,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._guarded('Nu am putut salva actualizările.', async (wait) => {
       const api = await this._reachableApi(wait);
       if (api === null) return;
+      const checkedAt = this._clock();
+      await wait(this._storage.saveRefreshedAt(checkedAt));
+      this._checkedAt = checkedAt;
       const looked = this._vouchers;
       if (looked.length === 0) {
         this._showMessage('Portofelul este gol.');
@@ -643,6 +728,9 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       backupAt: this._backupAt,
       // The reminder's days are counted on the clock itself: `now` may be an earlier reading.
       backupDue: backupDue(enough, clock, this._backupAt, this._backupSnoozedUntil),
+      checkedAt: this._checkedAt,
+      remindable: this._reminders.available,
+      remindersOn: this._remindersOn,
     });
   }
 }

@@ -1,10 +1,12 @@
 import { createContext } from 'react';
 import type { HttpClient } from '../../wallet/httpClient';
+import type { ReminderService } from '../../wallet/reminderService';
 import { defaultServer, type PreferenceStore, type WalletLock } from '../../wallet/walletStorage';
 import { deviceFiles } from './deviceFiles';
 import { createDevicePreferences } from './devicePreferences';
 import { keepStorage, walletLock, watchStore } from './sharedStore';
 import type { WalletFiles } from './walletFiles';
+import { phoneReminders } from './phoneReminders';
 import { createPlatformClient } from './platformClient';
 
 /** What the wallet screen builds its state over; tests hand in an in-memory store. */
@@ -18,6 +20,7 @@ export type WalletServices = {
   /** Calls back when another window changed the store; returns the unsubscribe. */
   readonly watchStore: (changed: () => void) => () => void;
   readonly keepStorage: () => void;
+  readonly reminders: ReminderService;
 };
 
 export const WalletServicesContext = createContext<WalletServices>({
@@ -28,4 +31,5 @@ export const WalletServicesContext = createContext<WalletServices>({
   lock: walletLock,
   watchStore,
   keepStorage,
+  reminders: phoneReminders,
 });

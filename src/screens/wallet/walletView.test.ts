@@ -55,8 +55,15 @@ describe('matchesSearch', () => {
 });
 
 describe('sortVouchers', () => {
-  const v = (id: string, amount: number, expires: string): Voucher =>
-    makeVoucher({ id, amount, expires_at: `${expires}T00:00:00.000Z` });
+  const before = instantAt('2025-01-01T00:00:00Z');
+  const v = (id: string, amount: number, expires: string, status = 'ACTIVE'): Voucher =>
+    makeVoucher({
+      id,
+      amount,
+      created_at: '2024-01-01T00:00:00Z',
+      expires_at: `${expires}T00:00:00.000Z`,
+      status,
+    });
   // Newest first, as the wallet keeps them; B and C tie on amount, C and D on expiry.
   const wallet = [
     v('TAV-AAAA-01', 1.5, '2025-09-01'),
@@ -70,14 +77,58 @@ describe('sortVouchers', () => {
     ['expiry', ['TAV-BBBB-02', 'TAV-CCCC-03', 'TAV-DDDD-04', 'TAV-AAAA-01']],
     ['amount', ['TAV-BBBB-02', 'TAV-CCCC-03', 'TAV-AAAA-01', 'TAV-DDDD-04']],
   ])('%s', (order, ids) => {
-    expect(sortVouchers(wallet, order).map((x) => x.id)).toEqual(ids);
+    expect(sortVouchers(wallet, order, before).map((x) => x.id)).toEqual(ids);
+  });
+
+  // At `now`, E and F are stored as active but past their expiry, and R and S are redeemed.
+  const now = instantAt('2025-06-01T00:00:00Z');
+  const mixed = [
+    v('TAV-EEEE-01', 9.0, '2025-05-01'),
+    v('TAV-RRRR-02', 8.0, '2025-06-10', 'REDEEMED'),
+    v('TAV-AAAA-03', 1.0, '2025-09-01'),
+    v('TAV-FFFF-04', 9.0, '2025-01-01'),
+    v('TAV-BBBB-05', 2.0, '2025-07-01'),
+    v('TAV-SSSS-06', 9.5, '2025-05-20', 'REDEEMED'),
+    v('TAV-CCCC-07', 2.0, '2025-06-01'),
+  ];
+
+  it.each<[VoucherOrder, string[]]>([
+    [
+      'expiry',
+      // Spendable by expiry (C expires at `now`, so it is no longer one), then the wallet's order.
+      [
+        'TAV-BBBB-05',
+        'TAV-AAAA-03',
+        'TAV-EEEE-01',
+        'TAV-RRRR-02',
+        'TAV-FFFF-04',
+        'TAV-SSSS-06',
+        'TAV-CCCC-07',
+      ],
+    ],
+    [
+      'amount',
+      [
+        'TAV-BBBB-05',
+        'TAV-AAAA-03',
+        'TAV-SSSS-06',
+        'TAV-EEEE-01',
+        'TAV-FFFF-04',
+        'TAV-RRRR-02',
+        'TAV-CCCC-07',
+      ],
+    ],
+  ])('%s puts the vouchers spendable at the instant shown first', (order, ids) => {
+    expect(sortVouchers(mixed, order, now).map((x) => x.id)).toEqual(ids);
   });
 
   it('orders expiry instants a microsecond apart and leaves the wallet as it was', () => {
     const later = makeVoucher({ id: 'TAV-LATE-01', expires_at: '2025-08-01T00:00:00.000001Z' });
     const sooner = makeVoucher({ id: 'TAV-SOON-02', expires_at: '2025-08-01T00:00:00Z' });
     const list = [later, sooner];
-    expect(sortVouchers(list, 'expiry').map((x) => x.id)).toEqual(['TAV-SOON-02', 'TAV-LATE-01']);
+    expect(
+      sortVouchers(list, 'expiry', instantAt('2025-01-01T00:00:00Z')).map((x) => x.id),
+    ).toEqual(['TAV-SOON-02', 'TAV-LATE-01']);
     expect(list.map((x) => x.id)).toEqual(['TAV-LATE-01', 'TAV-SOON-02']);
   });
 });
@@ -158,7 +209,7 @@ describe('shownVouchers', () => {
     [
       'searched and sorted by expiry',
       { filter: null, search: 'alim', order: 'expiry' },
-      ['TAV-ALIM-04', 'TAV-COLT-03', 'TAV-ALIM-01'],
+      ['TAV-ALIM-04', 'TAV-ALIM-01', 'TAV-COLT-03'],
     ],
     [
       'active and sorted by amount',
@@ -168,7 +219,7 @@ describe('shownVouchers', () => {
     [
       'all sorted by amount',
       { filter: null, search: '', order: 'amount' },
-      ['TAV-ALIM-04', 'TAV-BACA-02', 'TAV-COLT-03', 'TAV-ALIM-01'],
+      ['TAV-ALIM-04', 'TAV-ALIM-01', 'TAV-BACA-02', 'TAV-COLT-03'],
     ],
   ])('%s', (_case, query, ids) => {
     expect(shownVouchers(wallet, query, now).map((v) => v.id)).toEqual(ids);

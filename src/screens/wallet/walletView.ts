@@ -1,5 +1,5 @@
 import type { Instant } from '../../wallet/instant';
-import type { Voucher, VoucherStatus } from '../../wallet/voucher';
+import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 
 /** How the list is ordered; the wallet itself stays newest first. */
 export type VoucherOrder = 'newest' | 'expiry' | 'amount';
@@ -30,23 +30,38 @@ export function matchesSearch(voucher: Voucher, key: string): boolean {
   );
 }
 
-const comparators: Readonly<Record<VoucherOrder, ((a: Voucher, b: Voucher) => number) | null>> = {
-  newest: null,
-  expiry: (a, b) => (a.expiresAt < b.expiresAt ? -1 : a.expiresAt > b.expiresAt ? 1 : 0),
-  amount: (a, b) => b.amount - a.amount,
-};
+/** A voucher to sort, with whether it can be spent at the instant shown. */
+type SortEntry = { readonly voucher: Voucher; readonly position: number; readonly active: boolean };
 
-/** The vouchers in `order`; ties keep the wallet's order. */
+/** Both orders put the vouchers that can still be spent first. */
+const comparators: Readonly<Record<VoucherOrder, ((a: SortEntry, b: SortEntry) => number) | null>> =
+  {
+    newest: null,
+    // The others keep the wallet's order: their expiry no longer matters.
+    expiry: (a, b) =>
+      Number(b.active) - Number(a.active) ||
+      (a.active ? compareInstants(a.voucher.expiresAt, b.voucher.expiresAt) : 0),
+    amount: (a, b) => Number(b.active) - Number(a.active) || b.voucher.amount - a.voucher.amount,
+  };
+
+const compareInstants = (a: Instant, b: Instant): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The vouchers in `order` at `now`; ties keep the wallet's order. */
 export function sortVouchers(
   vouchers: readonly Voucher[],
   order: VoucherOrder,
+  now: Instant,
 ): readonly Voucher[] {
   const compare = comparators[order];
   if (compare === null) return vouchers;
   // Positions break ties, so the result does not depend on the engine's sort being stable.
   return vouchers
-    .map((voucher, position) => ({ voucher, position }))
-    .sort((a, b) => compare(a.voucher, b.voucher) || a.position - b.position)
+    .map((voucher, position) => ({
+      voucher,
+      position,
+      active: voucher.statusAt(now) === VoucherStatus.active,
+    }))
+    .sort((a, b) => compare(a, b) || a.position - b.position)
     .map((entry) => entry.voucher);
 }
 
@@ -76,7 +91,7 @@ export function shownVouchers(
             (query.filter === null || v.statusAt(now) === query.filter) &&
             (key === '' || matchesSearch(v, key)),
         );
-  return sortVouchers(kept, query.order);
+  return sortVouchers(kept, query.order, now);
 }
 
 /** Whether the search narrows the list, so that an empty list is the search's doing. */

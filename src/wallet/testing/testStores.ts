@@ -42,7 +42,7 @@ export class TestStore implements PreferenceStore {
   readonly failure = new Error('store failed');
   failReads = false;
   failWrites = false;
-  /** The keys read, and the keys written, in order. */
+  /** The keys read, and the keys written or removed, in order. */
   readonly reads: string[] = [];
   readonly writes: string[] = [];
   /** Operations held now. */
@@ -71,6 +71,13 @@ export class TestStore implements PreferenceStore {
     if (this.failWrites) throw this.failure;
     this.writes.push(key);
     await this.memory.writeString(key, text);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.pass();
+    if (this.failWrites) throw this.failure;
+    this.writes.push(key);
+    await this.memory.remove(key);
   }
 
   private async pass(): Promise<void> {
