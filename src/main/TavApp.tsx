@@ -15,7 +15,8 @@ import { PageErrorBoundary } from '../screens/PageErrorBoundary';
 import type { RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { navigationTheme, tavTheme } from '../screens/theme';
+import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
+import { useReducedMotion } from '../screens/useReducedMotion';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { linking } from './linking';
 
@@ -47,9 +48,10 @@ function startMetrics(): Metrics {
  * a boundary that replaces pages that failed to draw.
  */
 export function TavApp() {
+  const still = useReducedMotion();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={tavTheme} settings={paperSettings}>
+      <PaperProvider theme={still ? stillTheme : tavTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageHost>
           <PageErrorBoundary>
