@@ -111,6 +111,23 @@ describe('accessibility', () => {
 
     const page = await openWallet();
     await assertNoSeriousViolations(page, 'wallet', report);
+    await button(page, 'Mai multe opțiuni').click();
+    await page.getByRole('menu').waitFor();
+    await assertNoSeriousViolations(page, 'menu', report);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await button(page, 'Caută bonuri').click();
+    await page.getByLabel('Caută după cod sau magazin', { exact: true }).waitFor();
+    await assertNoSeriousViolations(page, 'search', report);
+    // The field's one control is the one that closes it; its magnifier is no button.
+    assert.deepEqual(
+      await page
+        .getByTestId('search-field')
+        .getByRole('button')
+        .evaluateAll((found) => found.map((e) => e.getAttribute('aria-label'))),
+      ['Închide căutarea'],
+    );
+    await button(page, 'Închide căutarea').click();
     await button(page, 'Șterge bonul TAV-LONG-02').click();
     await shown(page, 'Ștergi bonul din portofel?');
     await dialogShown(page);

@@ -83,7 +83,7 @@ type OpenMenuProps = {
 function OpenMenu({ id, label, items, anchor, onClose }: OpenMenuProps) {
   const theme = useTheme();
   const window = useWindowDimensions();
-  // Below its button, as far right as it goes: null until the button has been measured.
+  // Below its button, as far right as it goes; null until the button has been measured.
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   useEffect(() => {
     anchor.current?.measureInWindow((x, y, width, height) =>
@@ -108,35 +108,37 @@ function OpenMenu({ id, label, items, anchor, onClose }: OpenMenuProps) {
   return (
     <Portal>
       <Pressable aria-hidden focusable={false} onPress={onClose} style={StyleSheet.absoluteFill} />
-      {place !== null && (
-        <Animated.View
-          style={[styles.place, { top: place.top, right: place.right, maxWidth, opacity }]}
+      {/* Drawn at once, to be measured and found, but seen only once placed. */}
+      <Animated.View
+        style={[
+          styles.place,
+          { top: place?.top ?? 0, right: place?.right ?? edge, maxWidth, opacity },
+        ]}
+      >
+        <Surface
+          elevation={2}
+          style={[styles.surface, { backgroundColor: theme.colors.elevation.level2 }]}
         >
-          <Surface
-            elevation={2}
-            style={[styles.surface, { backgroundColor: theme.colors.elevation.level2 }]}
-          >
-            <View nativeID={id} role="menu" aria-label={label}>
-              {groupsOf(items).map((group, index) => (
-                <Fragment key={group.name}>
-                  {index > 0 && <Divider style={styles.divider} />}
-                  {group.choice ? (
-                    <View role="group" aria-label={group.name}>
-                      {group.items.map((item) => (
-                        <Entry key={item.label} item={item} onPress={choose(item)} />
-                      ))}
-                    </View>
-                  ) : (
-                    group.items.map((item) => (
+          <View nativeID={id} role="menu" aria-label={label}>
+            {groupsOf(items).map((group, index) => (
+              <Fragment key={group.name}>
+                {index > 0 && <Divider style={styles.divider} />}
+                {group.choice ? (
+                  <View role="group" aria-label={group.name}>
+                    {group.items.map((item) => (
                       <Entry key={item.label} item={item} onPress={choose(item)} />
-                    ))
-                  )}
-                </Fragment>
-              ))}
-            </View>
-          </Surface>
-        </Animated.View>
-      )}
+                    ))}
+                  </View>
+                ) : (
+                  group.items.map((item) => (
+                    <Entry key={item.label} item={item} onPress={choose(item)} />
+                  ))
+                )}
+              </Fragment>
+            ))}
+          </View>
+        </Surface>
+      </Animated.View>
     </Portal>
   );
 }
@@ -174,9 +176,9 @@ function Entry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
     <Pressable
       // React Native's roles have no radio menu item; the web's do.
       accessibilityRole={choice ? 'menuitemradio' : 'menuitem'}
-      {...(choice && { 'aria-checked': item.checked === true })}
+      accessibilityLabel={item.label}
+      accessibilityState={{ disabled, ...(choice && { checked: item.checked === true }) }}
       disabled={disabled}
-      aria-disabled={disabled}
       onPress={onPress}
       onKeyDown={onKeyDown}
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: colors.surfaceVariant }]}

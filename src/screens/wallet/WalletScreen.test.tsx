@@ -340,26 +340,27 @@ describe('WalletScreen', () => {
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
   });
 
-  it('sorts from the menu, marking the current order', async () => {
+  it('sorts from the menu, its orders a radio group with the current one checked', async () => {
     await show([kept, spent, third]);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
-    expect(
-      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: true }),
-    ).toBeTruthy();
+    expect(screen.getAllByRole('menuitemradio')).toHaveLength(3);
+    const checked = () => {
+      const found = screen
+        .getAllByRole('menuitemradio')
+        .filter((item) => item.props.accessibilityState?.checked === true);
+      expect(found).toHaveLength(1);
+      return found[0];
+    };
+    expect(checked()).toBe(screen.getByRole('menuitemradio', { name: 'Cele mai noi întâi' }));
 
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Valoare mare întâi' }));
+    fireEvent.press(screen.getByRole('menuitemradio', { name: 'Valoare mare întâi' }));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01', 'TAV-USED-02']);
     fireEvent.press(screen.getByText('Active'));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
 
     fireEvent.press(button('Mai multe opțiuni'));
-    expect(
-      screen.getByRole('menuitem', { name: 'Valoare mare întâi', selected: true }),
-    ).toBeTruthy();
-    expect(
-      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: false }),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Expiră primele' }));
+    expect(checked()).toBe(screen.getByRole('menuitemradio', { name: 'Valoare mare întâi' }));
+    fireEvent.press(screen.getByRole('menuitemradio', { name: 'Expiră primele' }));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
   });
 });
