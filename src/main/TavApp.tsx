@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -51,24 +51,27 @@ export function TavApp() {
   const still = useReducedMotion();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={still ? stillTheme : tavTheme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        <MessageHost>
-          <PageErrorBoundary>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={documentTitle}
-            >
-              <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Wallet" component={WalletScreen} />
-                <Stack.Screen name="Scanner" component={ScannerScreen} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-                <Stack.Screen name="Details" component={VoucherDetails} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PageErrorBoundary>
-        </MessageHost>
+      <PaperProvider theme={tavTheme} settings={paperSettings}>
+        {/* Paper follows the setting for less motion only when the app has no theme of its own. */}
+        <ThemeProvider theme={still ? stillTheme : tavTheme}>
+          <StatusBar style="dark" />
+          <MessageHost>
+            <PageErrorBoundary>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
+                <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Wallet" component={WalletScreen} />
+                  <Stack.Screen name="Scanner" component={ScannerScreen} />
+                  <Stack.Screen name="Settings" component={SettingsScreen} />
+                  <Stack.Screen name="Details" component={VoucherDetails} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PageErrorBoundary>
+          </MessageHost>
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -177,7 +177,7 @@ function Entry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
       // React Native's roles have no radio menu item; the web's do.
       accessibilityRole={choice ? 'menuitemradio' : 'menuitem'}
       accessibilityLabel={item.label}
-      accessibilityState={{ disabled, ...(choice && { checked: item.checked === true }) }}
+      {...(choice && { 'aria-checked': item.checked === true })}
       disabled={disabled}
       onPress={onPress}
       onKeyDown={onKeyDown}

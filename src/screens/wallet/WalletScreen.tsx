@@ -135,7 +135,9 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
         />
         <MoreMenu {...props} />
       </Appbar.Header>
-      <View style={styles.progressSlot}>{busy && <LinearProgress indeterminate height={3} />}</View>
+      <View style={styles.progressSlot}>
+        {busy && <LinearProgress indeterminate height={3} testID="busy-bar" />}
+      </View>
     </>
   );
 });
