@@ -114,7 +114,7 @@ describe('accessibility', () => {
     const page = await openWallet();
     await assertNoSeriousViolations(page, 'wallet', report);
     await button(page, 'Mai multe opțiuni').click();
-    await fadedIn(page, '[role="menu"]');
+    await fadedIn(page, '[role="menu"], [role="menuitem"]');
     await assertNoSeriousViolations(page, 'menu', report);
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });

@@ -155,10 +155,16 @@ describe('keyboard', () => {
     await button(page, 'Caută bonuri').click();
     const field = page.getByLabel('Caută după cod sau magazin', { exact: true });
     await field.waitFor();
+    // The widest outline drawn round the field, on it or on the bar around it.
     const ring = () =>
-      page.getByTestId('search-field').evaluate((bar) => {
-        const style = getComputedStyle(bar);
-        return style.outlineStyle !== 'none' ? parseFloat(style.outlineWidth) : 0;
+      field.evaluate((input) => {
+        let widest = 0;
+        for (let e: Element | null = input, up = 0; e && up < 3; e = e.parentElement, up++) {
+          const style = getComputedStyle(e);
+          if (style.outlineStyle !== 'none')
+            widest = Math.max(widest, parseFloat(style.outlineWidth));
+        }
+        return widest;
       });
     await focusOn(page, 'Caută după cod sau magazin');
     assert.ok((await ring()) >= 2, `a ring of ${await ring()} px`);

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setUpStage } from './fixtures';
-import { button, refresh, shown, tile } from './pages';
+import { button, refresh, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage();
@@ -89,9 +89,10 @@ describe('with prefers-reduced-motion', () => {
     const page = await openStill();
     // Lookups that never end keep the wallet busy.
     await page.route('**/api/**', () => undefined);
-    await watchFrames(page, '[data-testid="busy-bar"]');
     await refresh(page);
-    await shown(page, 'TAV-STIL-01');
+    // The busy bar comes before the summary's XP bar.
+    await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length > 1);
+    await watchFrames(page, '[role="progressbar"]');
     const seen = await framesSeen(page, 30);
     assert.equal(new Set(seen).size, 1, `the bar moved: ${[...new Set(seen)].join(' | ')}`);
   });

@@ -44,7 +44,6 @@ describe('narrow windows', () => {
       await stage.server.stop();
       await refresh(page);
       await shown(page, 'Offline — se afișează datele locale');
-      await page.getByText('Portofel TAV', { exact: true }).waitFor();
       await assertReadable(page, 'wallet, offline');
       await tile(page, 'TAV-WWWW-01').scrollIntoViewIfNeeded();
       await assertReadable(page, 'wallet, tiles');

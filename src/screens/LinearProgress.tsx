@@ -19,7 +19,6 @@ export function LinearProgress({ height = 4, boxStyle, style, ...props }: Linear
       <View
         role="progressbar"
         aria-busy
-        {...(props.testID !== undefined && { testID: props.testID })}
         style={[{ height, backgroundColor: colors.surfaceVariant }, boxStyle, style]}
       >
         <View style={[styles.still, { backgroundColor: props.color ?? colors.primary }]} />

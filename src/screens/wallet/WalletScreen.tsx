@@ -135,9 +135,7 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
         />
         <MoreMenu {...props} />
       </Appbar.Header>
-      <View style={styles.progressSlot}>
-        {busy && <LinearProgress indeterminate height={3} testID="busy-bar" />}
-      </View>
+      <View style={styles.progressSlot}>{busy && <LinearProgress indeterminate height={3} />}</View>
     </>
   );
 });
