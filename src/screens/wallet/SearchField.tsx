@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
   },
   ring: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 },
   mark: { width: 24, height: 24 },
-  input: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
+  // The ring is the bar's; the browser's own outline round the bare field would be a second one.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
 });
