@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
 import { setUpStage } from './fixtures';
-import { addButton, button, shown, tile } from './pages';
+import { addButton, button, screen, shown, tile } from './pages';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage({ demo: true });
@@ -224,7 +224,14 @@ describe('accessibility', () => {
   test('on the other pages too, every Tab stop is named and shows its focus', async () => {
     const page = await openWallet();
     const pages: [string, () => Promise<void>][] = [
-      ['details', () => tile(page, 'TAV-LONG-02').click()],
+      [
+        'details',
+        async () => {
+          await tile(page, 'TAV-LONG-02').click();
+          // Its controls below the app bar come with its content.
+          await screen(page, 'Detalii bon').getByText('Istoric bon').waitFor();
+        },
+      ],
       [
         'scanner',
         async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Button, Text } from 'react-native';
+import { BackHandler, Button, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
@@ -338,6 +338,26 @@ describe('WalletScreen', () => {
     expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-BACA-03']);
     fireEvent.press(button('Caută bonuri'));
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');
+  });
+
+  it("closes the search on the phone's back, before the back leaves the page", async () => {
+    const backs: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backs.push(handler);
+      return { remove: () => void backs.splice(backs.indexOf(handler), 1) };
+    });
+    try {
+      await show([kept]);
+      const before = backs.length;
+      fireEvent.press(await screen.findByLabelText('Caută bonuri'));
+      expect(backs).toHaveLength(before + 1);
+      // The newest handler runs first.
+      act(() => expect(backs.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true));
+      expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+      expect(backs).toHaveLength(before);
+    } finally {
+      added.mockRestore();
+    }
   });
 
   it('sorts from the menu, its orders a radio group with the current one checked', async () => {
