@@ -34,14 +34,16 @@ async function assertNoSeriousViolations(
   assert.deepEqual(serious, [], `${name}: ${JSON.stringify(serious, null, 2)}`);
 }
 
-/** Waits until the delete dialog has faded in, so that its colours are its own. */
-async function dialogShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    for (let e = document.getElementById('confirm-delete'); e; e = e.parentElement) {
+/** Waits until the element has faded in, so that its colours are its own. */
+async function fadedIn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((target) => {
+    const element = document.querySelector(target);
+    if (element === null) return false;
+    for (let e: Element | null = element; e; e = e.parentElement) {
       if (getComputedStyle(e).opacity !== '1') return false;
     }
     return true;
-  });
+  }, selector);
 }
 
 /** What the focused element is: its role, name and whether a focus ring is drawn. */
@@ -111,9 +113,26 @@ describe('accessibility', () => {
 
     const page = await openWallet();
     await assertNoSeriousViolations(page, 'wallet', report);
+    await button(page, 'Mai multe opțiuni').click();
+    await fadedIn(page, '[role="menu"], [role="menuitem"]');
+    await assertNoSeriousViolations(page, 'menu', report);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await button(page, 'Caută bonuri').click();
+    await page.getByLabel('Caută după cod sau magazin', { exact: true }).waitFor();
+    await assertNoSeriousViolations(page, 'search', report);
+    // The field's one control is the one that closes it; its magnifier is no button.
+    assert.deepEqual(
+      await page
+        .getByTestId('search-field')
+        .getByRole('button')
+        .evaluateAll((found) => found.map((e) => e.getAttribute('aria-label'))),
+      ['Închide căutarea'],
+    );
+    await button(page, 'Închide căutarea').click();
     await button(page, 'Șterge bonul TAV-LONG-02').click();
     await shown(page, 'Ștergi bonul din portofel?');
-    await dialogShown(page);
+    await fadedIn(page, '#confirm-delete');
     await assertNoSeriousViolations(page, 'delete dialog', report);
     await button(page, 'Anulează').click();
     await page.getByText('Ștergi bonul din portofel?').waitFor({ state: 'detached' });

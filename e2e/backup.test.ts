@@ -31,8 +31,11 @@ function awkwardWallet(): Promise<string> {
   ]);
 }
 
+/** An item of the open menu: an action, or one of the orders. */
 function menuItem(page: Page, name: string) {
-  return page.getByRole('menuitem', { name, exact: true });
+  return page
+    .getByRole('menuitem', { name, exact: true })
+    .or(page.getByRole('menuitemradio', { name, exact: true }));
 }
 
 async function openMenu(page: Page): Promise<void> {

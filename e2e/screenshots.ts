@@ -41,9 +41,10 @@ test('screenshots of the main screens', async () => {
   await capture(page, 'wallet');
 
   await button(page, 'Mai multe opțiuni').click();
-  await page.getByRole('menuitem', { name: 'Cele mai noi întâi', exact: true }).waitFor();
+  await page.getByRole('menuitemradio', { name: 'Cele mai noi întâi', exact: true }).waitFor();
   await capture(page, 'wallet-menu');
-  await button(page, 'Close menu').click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 
   await button(page, 'Caută bonuri').click();
   await page.keyboard.type('titan');

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -15,7 +15,8 @@ import { PageErrorBoundary } from '../screens/PageErrorBoundary';
 import type { RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { navigationTheme, tavTheme } from '../screens/theme';
+import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
+import { useReducedMotion } from '../screens/useReducedMotion';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { linking } from './linking';
 
@@ -52,27 +53,31 @@ function startMetrics(): Metrics {
  * a boundary that replaces pages that failed to draw.
  */
 export function TavApp() {
+  const still = useReducedMotion();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={tavTheme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        <MessageHost>
-          <PageErrorBoundary>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={documentTitle}
-            >
-              <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Wallet" component={WalletScreen} />
-                <Stack.Screen name="Scanner" component={ScannerScreen} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-                <Stack.Screen name="Details" component={VoucherDetails} />
-                <Stack.Screen name="Statistics" component={StatisticsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PageErrorBoundary>
-        </MessageHost>
+        {/* Paper follows the setting for less motion only when the app has no theme of its own. */}
+        <ThemeProvider theme={still ? stillTheme : tavTheme}>
+          <StatusBar style="dark" />
+          <MessageHost>
+            <PageErrorBoundary>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
+                <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Wallet" component={WalletScreen} />
+                  <Stack.Screen name="Scanner" component={ScannerScreen} />
+                  <Stack.Screen name="Settings" component={SettingsScreen} />
+                  <Stack.Screen name="Details" component={VoucherDetails} />
+                  <Stack.Screen name="Statistics" component={StatisticsScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PageErrorBoundary>
+          </MessageHost>
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -15,6 +15,9 @@ export function showMessage(text: string): void {
   deliver?.(text);
 }
 
+/** The height a one-line message takes above the page's bottom: the bar and its margins. */
+export const messageRoom = 48 + 2 * 8;
+
 const InsetContext = createContext<(height: number) => void>(() => undefined);
 
 /**

@@ -95,6 +95,9 @@ function buildTheme(): MD3Theme {
 /** The one light theme, used whatever the phone's dark-mode setting. */
 export const tavTheme: MD3Theme = buildTheme();
 
+/** The theme when the phone or browser asks for less motion: the toolkit's animations take no time. */
+export const stillTheme: MD3Theme = { ...tavTheme, animation: { ...tavTheme.animation, scale: 0 } };
+
 /** Page backgrounds are the surface colour; React Navigation 7 also needs its own fonts. */
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,

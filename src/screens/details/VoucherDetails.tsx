@@ -84,6 +84,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
         title={`Emis la ${voucher.storeIssued}`}
         titleNumberOfLines={wholeText}
         description={`${localDate(voucher.createdAt)} · ${voucher.bottlesCount} ambalaje`}
+        descriptionNumberOfLines={wholeText}
       />
       <List.Item
         testID="expiry-row"

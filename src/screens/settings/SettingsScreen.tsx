@@ -5,6 +5,7 @@ import { LinearProgress } from '../LinearProgress';
 import { BackAction } from '../BackAction';
 import { icons } from '../icons';
 import type { PageProps } from '../navigation';
+import { useNarrowWindow } from '../narrowWindow';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { SettingsScreenState } from './settingsScreenState';
 
@@ -41,6 +42,9 @@ export function SettingsScreen(props: PageProps<'Settings'>) {
 function SettingsForm({ state }: { state: SettingsScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { testing, addressError, testResult } = snapshot;
+  // The toolkit's button keeps its label on one line: below this width it gives the label the
+  // icon's room and part of its margins.
+  const narrow = useNarrowWindow(260);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View>
@@ -66,7 +70,8 @@ function SettingsForm({ state }: { state: SettingsScreenState }) {
       <Text variant="bodyMedium">{hint}</Text>
       <Button
         mode="outlined"
-        icon={icons.wifiTethering}
+        {...(!narrow && { icon: icons.wifiTethering })}
+        labelStyle={narrow && styles.narrowLabel}
         disabled={testing}
         onPress={() => void state._test()}
       >
@@ -88,4 +93,5 @@ function SettingsForm({ state }: { state: SettingsScreenState }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 16 },
+  narrowLabel: { marginHorizontal: 12 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { Voucher } from '../../wallet/voucher';
@@ -6,23 +6,31 @@ import { useDialogFocus } from './useDialogFocus';
 
 type Question = { readonly voucher: Voucher; readonly answer: (yes: boolean) => void };
 
-/** The delete confirmation as a promise: true for "Șterge bonul", false for anything else. */
+/**
+ * The delete confirmation as a promise: true for "Șterge bonul", false for anything else;
+ * `dismiss` answers an open question as "Anulează" does.
+ */
 export function useConfirmDelete() {
   const [question, setQuestion] = useState<Question | null>(null);
+  const open = useRef<Question | null>(null);
   const ask = useCallback(
     (voucher: Voucher) =>
       new Promise<boolean>((resolve) => {
-        setQuestion({
+        const asked: Question = {
           voucher,
           answer: (yes) => {
+            if (open.current === asked) open.current = null;
             setQuestion(null);
             resolve(yes);
           },
-        });
+        };
+        open.current = asked;
+        setQuestion(asked);
       }),
     [],
   );
-  return { question, ask };
+  const dismiss = useCallback(() => open.current?.answer(false), []);
+  return { question, ask, dismiss };
 }
 
 const dialogId = 'confirm-delete';

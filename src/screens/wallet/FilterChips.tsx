@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { VoucherStatus } from '../../wallet/voucher';
 import { DecorativeIcon } from '../DecorativeIcon';
@@ -22,12 +22,19 @@ export function FilterChips({ filter, onChoose }: FilterChipsProps) {
       {statusChips.map((chip) => {
         const selected = filter === chip.value;
         const ink = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+        // The toolkit's pressable takes Space only on buttons; a tab takes it too.
+        const onKeyDown = (event: KeyDownEvent) => {
+          if (event.nativeEvent.key !== ' ') return;
+          event.preventDefault();
+          onChoose(chip.value);
+        };
         return (
           <Pressable
             key={chip.label}
             role="tab"
             aria-selected={selected}
             onPress={() => onChoose(chip.value)}
+            onKeyDown={onKeyDown}
             style={styles.target}
           >
             {({ pressed }) => (

@@ -18,6 +18,9 @@ export type VoucherTileProps = {
   readonly onOpen: (voucher: Voucher) => void;
 };
 
+/** The element id of a voucher's tile, to give it the focus. */
+export const tileElementId = (code: string) => `tile-${code}`;
+
 /**
  * One voucher of the list. Plain views in the colours of an elevated card and of an icon
  * button rather than the toolkit's own, and no tooltip on the delete button (its label names
@@ -37,6 +40,7 @@ function Tile({ voucher, now, onDelete, onOpen }: VoucherTileProps) {
       <Pressable
         role="button"
         testID="voucher-tile"
+        nativeID={tileElementId(voucher.id)}
         onPress={() => onOpen(voucher)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
@@ -339,22 +339,21 @@ describe('WalletScreen', () => {
     await show([kept]);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
     expect(screen.getByRole('menuitem', { name: 'Importă bonuri' })).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem', { name: 'Amintește-mi de expirări' })).toBeNull();
+    expect(screen.queryByRole('menuitemcheckbox', { name: 'Amintește-mi de expirări' })).toBeNull();
     screen.unmount();
 
     const phone = new FakeReminders();
     await show([kept], new TestStore(), undefined, phone);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
-    fireEvent.press(
-      screen.getByRole('menuitem', { name: 'Amintește-mi de expirări', selected: false }),
-    );
+    const reminders = () =>
+      screen.getByRole('menuitemcheckbox', { name: 'Amintește-mi de expirări' });
+    expect(reminders().props.accessibilityState?.checked === true).toBe(false);
+    fireEvent.press(reminders());
     expect(
       await screen.findByText('Îți vom aminti cu 3 zile înainte să expire un bon.'),
     ).toBeOnTheScreen();
     fireEvent.press(button('Mai multe opțiuni'));
-    expect(
-      screen.getByRole('menuitem', { name: 'Amintește-mi de expirări', selected: true }),
-    ).toBeOnTheScreen();
+    expect(reminders().props.accessibilityState?.checked === true).toBe(true);
   });
 
   const third = makeVoucher({
@@ -407,26 +406,47 @@ describe('WalletScreen', () => {
     });
   });
 
-  it('sorts from the menu, marking the current order', async () => {
+  it("closes the search on the phone's back, before the back leaves the page", async () => {
+    const backs: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backs.push(handler);
+      return { remove: () => void backs.splice(backs.indexOf(handler), 1) };
+    });
+    try {
+      await show([kept]);
+      const before = backs.length;
+      fireEvent.press(await screen.findByLabelText('Caută bonuri'));
+      expect(backs).toHaveLength(before + 1);
+      // The newest handler runs first.
+      act(() => expect(backs.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true));
+      expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+      expect(backs).toHaveLength(before);
+    } finally {
+      added.mockRestore();
+    }
+  });
+
+  it('sorts from the menu, its orders a radio group with the current one checked', async () => {
     await show([kept, spent, third]);
     fireEvent.press(await screen.findByLabelText('Mai multe opțiuni'));
-    expect(
-      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: true }),
-    ).toBeTruthy();
+    expect(screen.getAllByRole('menuitemradio')).toHaveLength(3);
+    const checked = () => {
+      const found = screen
+        .getAllByRole('menuitemradio')
+        .filter((item) => item.props.accessibilityState?.checked === true);
+      expect(found).toHaveLength(1);
+      return found[0];
+    };
+    expect(checked()).toBe(screen.getByRole('menuitemradio', { name: 'Cele mai noi întâi' }));
 
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Valoare mare întâi' }));
+    fireEvent.press(screen.getByRole('menuitemradio', { name: 'Valoare mare întâi' }));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01', 'TAV-USED-02']);
     fireEvent.press(screen.getByText('Active'));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
 
     fireEvent.press(button('Mai multe opțiuni'));
-    expect(
-      screen.getByRole('menuitem', { name: 'Valoare mare întâi', selected: true }),
-    ).toBeTruthy();
-    expect(
-      screen.getByRole('menuitem', { name: 'Cele mai noi întâi', selected: false }),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Expiră primele' }));
+    expect(checked()).toBe(screen.getByRole('menuitemradio', { name: 'Valoare mare întâi' }));
+    fireEvent.press(screen.getByRole('menuitemradio', { name: 'Expiră primele' }));
     expectTiles(['TAV-BACA-03', 'TAV-KEEP-01']);
   });
 });

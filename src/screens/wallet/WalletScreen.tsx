@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -8,18 +7,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
   Banner,
   Button,
   Card,
-  Divider,
-  IconButton,
   List,
-  Menu,
-  Searchbar,
   Text,
   useTheme,
 } from 'react-native-paper';
@@ -28,8 +23,10 @@ import type { Instant } from '../../wallet/instant';
 import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { icons } from '../icons';
+import { useFocusAfterRemoval, useFocusReturn, usePageFocusReturn } from '../focusReturn';
 import { LinearProgress } from '../LinearProgress';
-import { showMessage, useMessageInset } from '../messages';
+import { messageRoom, showMessage, useMessageInset } from '../messages';
+import { useNarrowWindow } from '../narrowWindow';
 import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
 import { touchTarget } from '../theme';
 import { useScreenState } from '../useScreenState';
@@ -37,9 +34,12 @@ import { backupReminderText } from './backupReminder';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
+import { SearchField } from './SearchField';
+import { useSearchHistory } from './searchHistory';
 import { Summary } from './Summary';
 import { TooltipAction } from './TooltipAction';
-import { VoucherTile, type VoucherTileProps } from './VoucherTile';
+import { type MenuItem, WalletMenu } from './WalletMenu';
+import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
 import { WalletScreenState, type WalletPageSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
 import { WalletServicesContext } from './walletServices';
@@ -49,7 +49,14 @@ import { isSearching, type VoucherOrder, voucherOrders } from './walletView';
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const services = useContext(WalletServicesContext);
   const confirm = useConfirmDelete();
-  const { ask } = confirm;
+  const { ask, dismiss } = confirm;
+  // Leaving the page by history (Forward, an address) answers the question as "Anulează".
+  useEffect(() => navigation.addListener('blur', dismiss), [navigation, dismiss]);
+  const onShown = useCallback(
+    (listener: () => void) => navigation.addListener('focus', listener),
+    [navigation],
+  );
+  usePageFocusReturn(walletPageId, onShown);
   const create = useCallback(
     () =>
       new WalletScreenState({
@@ -73,7 +80,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const state = useScreenState(create);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} nativeID={walletPageId}>
       {state ? (
         <WalletPage state={state} navigation={navigation} />
       ) : (
@@ -84,6 +91,10 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   );
 }
 
+const walletPageId = 'wallet-page';
+const headingId = 'wallet-heading';
+const listFocus = { row: tileElementId, fallback: headingId };
+
 /** `state` is null only before the page's first effect has run. */
 type AppBarProps = {
   state: WalletScreenState | null;
@@ -91,6 +102,7 @@ type AppBarProps = {
   busy: boolean;
   /** The wallet is shown, loaded, so it can be searched. */
   searchable: boolean;
+  searching: boolean;
   /** There is something to export, or to count. */
   exportable: boolean;
   order: VoucherOrder;
@@ -104,6 +116,7 @@ const appBarBeforeState: AppBarProps = {
   idle: false,
   busy: false,
   searchable: false,
+  searching: false,
   exportable: false,
   order: 'newest',
   remindable: false,
@@ -111,16 +124,22 @@ const appBarBeforeState: AppBarProps = {
 };
 
 const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
-  const { state, idle, busy, searchable } = props;
+  const { state, idle, busy, searchable, searching } = props;
+  const rememberOpener = useFocusReturn(searching);
+  // Below this width the title has a row of its own above the actions, rather than being cut.
+  const narrow = useNarrowWindow(360);
   return (
     <>
-      <Appbar.Header>
-        <Appbar.Content title="Portofel TAV" />
+      <Appbar.Header style={narrow && styles.wrappingBar}>
+        <Appbar.Content title="Portofel TAV" style={narrow && styles.titleRow} />
         <Appbar.Action
           icon={icons.search}
           accessibilityLabel="Caută bonuri"
           disabled={!searchable}
-          onPress={() => state?.openSearch()}
+          onPress={() => {
+            rememberOpener();
+            state?.openSearch();
+          }}
           style={touchTarget}
         />
         <TooltipAction
@@ -143,69 +162,33 @@ const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
 });
 
 /** The overflow menu: backup export, a shared copy and import, the statistics, the reminders and
- * the order. */
+ * the list's order. */
 function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: AppBarProps) {
-  const [open, setOpen] = useState(false);
-  // The menu closes before an action starts, so a file dialog or share sheet is not under it.
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
-  const anchor = (
-    <Appbar.Action
-      icon={icons.moreVert}
-      accessibilityLabel="Mai multe opțiuni"
-      style={touchTarget}
-      disabled={!idle}
-      onPress={() => setOpen(true)}
-    />
-  );
-  // Mounted only while open: a closed Paper menu moves the focus to its anchor when its closing
-  // animation ends (also right after it first mounts), and does not open again while closing.
-  if (!open || !idle) return anchor;
-  return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      <Menu.Item
-        title="Exportă bonurile"
-        disabled={!exportable}
-        onPress={choose(() => void state?._export())}
-      />
-      {state?.canShare === true && (
-        <Menu.Item
-          title="Trimite o copie"
-          disabled={!exportable}
-          onPress={choose(() => void state._share())}
-        />
-      )}
-      <Menu.Item title="Importă bonuri" onPress={choose(() => void state?._import())} />
-      <Menu.Item
-        title="Statistici"
-        disabled={!exportable}
-        onPress={choose(() => void state?._statistics())}
-      />
-      {remindable && (
-        <Menu.Item
-          title="Amintește-mi de expirări"
-          accessibilityLabel="Amintește-mi de expirări"
-          {...(remindersOn ? { trailingIcon: icons.check } : {})}
-          accessibilityState={{ selected: remindersOn }}
-          onPress={choose(() => void state?._toggleReminders())}
-        />
-      )}
-      <Divider />
-      {voucherOrders.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.label}
-          // Names the item without its check mark's glyph.
-          accessibilityLabel={choice.label}
-          {...(choice.value === order ? { trailingIcon: icons.check } : {})}
-          accessibilityState={{ selected: choice.value === order }}
-          onPress={choose(() => state?.setOrder(choice.value))}
-        />
-      ))}
-    </Menu>
-  );
+  const items: MenuItem[] = [
+    { label: 'Exportă bonurile', disabled: !exportable, onPress: () => void state?._export() },
+    ...(state?.canShare === true
+      ? [{ label: 'Trimite o copie', disabled: !exportable, onPress: () => void state._share() }]
+      : []),
+    { label: 'Importă bonuri', onPress: () => void state?._import() },
+    { label: 'Statistici', disabled: !exportable, onPress: () => void state?._statistics() },
+    ...(remindable
+      ? [
+          {
+            label: 'Amintește-mi de expirări',
+            toggle: true,
+            checked: remindersOn,
+            onPress: () => void state?._toggleReminders(),
+          },
+        ]
+      : []),
+    ...voucherOrders.map((choice) => ({
+      label: choice.label,
+      group: 'Ordinea listei',
+      checked: choice.value === order,
+      onPress: () => state?.setOrder(choice.value),
+    })),
+  ];
+  return <WalletMenu id="wallet-menu" label="Mai multe opțiuni" disabled={!idle} items={items} />;
 }
 
 function WalletPage({
@@ -235,6 +218,7 @@ function WalletPage({
         idle={snapshot.idle}
         busy={snapshot.busy}
         searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
+        searching={snapshot.searching}
         exportable={snapshot.vouchers.length > 0}
         order={snapshot.order}
         remindable={snapshot.remindable}
@@ -288,6 +272,7 @@ const OfflineBanner = memo(function OfflineBanner() {
     >
       <List.Item
         title="Offline — se afișează datele locale"
+        titleNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon={icons.cloudOff} />}
       />
     </Card>
@@ -323,7 +308,13 @@ type ListTopProps = {
 const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
   return (
     <>
-      <Text variant="titleLarge" role="heading" aria-level={2} style={styles.heading}>
+      <Text
+        variant="titleLarge"
+        role="heading"
+        aria-level={2}
+        nativeID={headingId}
+        style={styles.heading}
+      >
         Bonurile mele
       </Text>
       {empty ? (
@@ -349,50 +340,19 @@ const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopPro
   );
 });
 
-function EmptyFilter() {
-  return <Text>Nu există bonuri în acest filtru.</Text>;
-}
-
-function EmptySearch() {
-  return <Text>Niciun bon nu se potrivește căutării.</Text>;
-}
-
-type SearchFieldProps = { state: WalletScreenState; search: string };
-
-/** Shown above the list while searching; closing it clears the search. */
-const SearchField = memo(function SearchField({ state, search }: SearchFieldProps) {
-  // Android's back closes the search first, as it would close any open field, not the app; only
-  // while the wallet page is on top, since the stack keeps it mounted under a pushed page and the
-  // newest handler is asked first.
-  useFocusEffect(
-    useCallback(() => {
-      const handler = BackHandler.addEventListener('hardwareBackPress', () => {
-        state.closeSearch();
-        return true;
-      });
-      return () => handler.remove();
-    }, [state]),
-  );
+/** An empty list's note, spaced from the chips as the empty wallet's card is from the heading. */
+function EmptyNote({ text }: { text: string }) {
   return (
-    <Searchbar
-      autoFocus
-      placeholder="Caută după cod sau magazin"
-      accessibilityLabel="Caută după cod sau magazin"
-      value={search}
-      onChangeText={(text) => state.setSearch(text)}
-      right={(props) => (
-        <IconButton
-          icon={icons.close}
-          iconColor={props.color}
-          accessibilityLabel="Închide căutarea"
-          onPress={() => state.closeSearch()}
-          style={touchTarget}
-        />
-      )}
-      style={styles.search}
-    />
+    <Card style={styles.emptyNote}>
+      <Card.Content>
+        <Text>{text}</Text>
+      </Card.Content>
+    </Card>
   );
-});
+}
+
+const EmptyFilter = () => <EmptyNote text="Nu există bonuri în acest filtru." />;
+const EmptySearch = () => <EmptyNote text="Niciun bon nu se potrivește căutării." />;
 
 type BottomBarProps = {
   state: WalletScreenState;
@@ -448,7 +408,12 @@ const ListedTile = memo(function ListedTile({ state, ...tile }: ListedTileProps)
 
 function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const [pulling, setPulling] = useState(false);
-  const { idle, shown, search } = snapshot;
+  const { idle, shown, search, searching } = snapshot;
+  useSearchHistory(state, searching);
+  const codes = useMemo(() => shown.map((voucher) => voucher.id), [shown]);
+  useFocusAfterRemoval(codes, listFocus);
+  const setSearch = useCallback((text: string) => state.setSearch(text), [state]);
+  const closeSearch = useCallback(() => state.closeSearch(), [state]);
   const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
   useMessageInset(empty ? 0 : barHeight);
@@ -484,7 +449,7 @@ function WalletList({ state, snapshot, navigation }: WalletPartProps) {
 
   return (
     <>
-      {snapshot.searching && <SearchField state={state} search={search} />}
+      {searching && <SearchField search={search} onChange={setSearch} onClose={closeSearch} />}
       <ExpiryBanner state={state} />
       <FlatList
         data={shown}
@@ -512,10 +477,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   progressSlot: { height: 3 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  listContent: { flexGrow: 1, padding: 16 },
+  // Room at the end for a message, so that it never covers the last tile.
+  listContent: { flexGrow: 1, padding: 16, paddingBottom: 16 + messageRoom },
   banner: { marginBottom: 12 },
-  search: { marginHorizontal: 16, marginTop: 8 },
   heading: { marginTop: 20, marginBottom: 8 },
+  emptyNote: { marginTop: 8 },
+  wrappingBar: { height: 'auto', flexWrap: 'wrap', justifyContent: 'flex-end', paddingBottom: 4 },
+  titleRow: { flexBasis: '100%', paddingVertical: 12 },
   firstScan: { marginTop: 16, alignSelf: 'flex-start' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   addContent: { minHeight: 52 },
