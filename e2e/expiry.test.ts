@@ -95,11 +95,12 @@ describe('the expiry banner', () => {
     await chosenChip(page, 'Active').waitFor();
     assert.deepEqual(await tileCodes(page), ['TAV-SOON-05', 'TAV-SOON-04', 'TAV-LATE-02']);
     await enabledButton(page, 'Mai multe opțiuni').click();
-    // The check mark, the one icon of an order choice, is on "Expiră primele".
-    const mark = (order: string) =>
-      page.getByRole('menuitem', { name: order, exact: true }).locator('[aria-hidden="true"]');
-    await mark('Expiră primele').waitFor();
-    assert.equal(await mark('Cele mai noi întâi').count(), 0);
+    // The order chosen is "Expiră primele".
+    await page.getByRole('menuitemradio', { name: 'Expiră primele', checked: true }).waitFor();
+    assert.equal(
+      await page.getByRole('menuitemradio', { name: 'Cele mai noi întâi', checked: true }).count(),
+      0,
+    );
   });
 
   test('a voucher leaves it within a second of its expiry, and one entering its 7 days joins it', async () => {
@@ -160,8 +161,12 @@ test('both orders list the spendable vouchers first, then the expired and redeem
   for (const [order, codes] of orders) {
     await enabledButton(page, 'Mai multe opțiuni').click();
     // A browser cannot remind while the page is closed: the menu offers no reminders.
-    assert.equal(await page.getByRole('menuitem', { name: 'Amintește-mi de expirări' }).count(), 0);
-    await page.getByRole('menuitem', { name: order, exact: true }).click();
+    await page.getByRole('menuitemradio', { name: order, exact: true }).waitFor();
+    assert.equal(
+      await page.getByRole('menuitemcheckbox', { name: 'Amintește-mi de expirări' }).count(),
+      0,
+    );
+    await page.getByRole('menuitemradio', { name: order, exact: true }).click();
     assert.deepEqual(await tileCodes(page), codes, order);
   }
 });
