@@ -12,7 +12,7 @@ import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
-import { useScreenWakeLock } from './screenWakeLock';
+import { useScreenWakeLock } from '../../platform/wakeLock';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 

@@ -11,9 +11,9 @@ import { useNarrowWindow } from '../narrowWindow';
 import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { frameReports } from './frameReports';
-import { pickImage } from './pickedImage';
+import { pickImage } from '../../platform/pickedImage';
 import { pictureReader } from './pictureReader';
-import { prepareDecoder } from './prepareDecoder';
+import { prepareDecoder } from '../../platform/decoder';
 import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
 
 type Mode = 'camera' | 'manual';
