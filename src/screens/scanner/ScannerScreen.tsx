@@ -1,9 +1,9 @@
 import { type BarcodeType, CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackAction } from '../BackAction';
+import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
@@ -34,15 +34,9 @@ export function ScannerScreen(props: PageProps<'Scanner'>) {
   const { navigation } = props;
   const state = usePageState(props, createState);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Adaugă bon" />
-      </Appbar.Header>
-      <View role="main" style={styles.page}>
-        {state && <ScannerPage state={state} />}
-      </View>
-    </View>
+    <PageFrame title="Adaugă bon" onBack={() => navigation.goBack()}>
+      {state && <ScannerPage state={state} />}
+    </PageFrame>
   );
 }
 
