@@ -29,8 +29,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/screens/**', '**/main/**'],
-              message: 'The wallet layer must not depend on the UI.',
+              group: ['**/screens/**', '**/main/**', '**/platform/**'],
+              message: 'The wallet layer must not depend on the UI or the platform.',
             },
             {
               group: ['react', 'react-native', 'react-native-*', 'expo-*'],

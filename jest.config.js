@@ -14,7 +14,7 @@ const esmOnly = [
   'pure-rand',
 ];
 
-const screenTests = '<rootDir>/src/{main,screens}/**/*';
+const screenTests = '<rootDir>/src/{main,screens,platform}/**/*';
 
 /** A project of screen tests under one of jest-expo's platform presets. */
 function screenProject(displayName, preset, testMatch, { ignore = [], setupFiles = [] } = {}) {

@@ -1,6 +1,6 @@
 // Copies the barcode decoder's WebAssembly into public/, which the web build serves as is, so
 // scanning in the browser does not depend on a CDN. The path must match
-// src/screens/scanner/prepareDecoder.web.ts.
+// src/platform/decoder.web.ts.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';

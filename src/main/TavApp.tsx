@@ -18,7 +18,9 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
 import { useReducedMotion } from '../screens/useReducedMotion';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
+import { WalletServicesContext } from '../screens/wallet/walletServices';
 import { linking } from './linking';
+import { platformServices } from './services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,6 +35,9 @@ const StatisticsScreen = lazyPage(() =>
 );
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
+
+// Made once, for the whole run: the store, the files and the reminders are the app's.
+const services = platformServices();
 
 /**
  * The phone's own insets; a browser has none until the provider's first measure, which would
@@ -61,21 +66,23 @@ export function TavApp() {
         <ThemeProvider theme={still ? stillTheme : tavTheme}>
           <StatusBar style="dark" />
           <MessageHost>
-            <PageErrorBoundary>
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={documentTitle}
-              >
-                <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Wallet" component={WalletScreen} />
-                  <Stack.Screen name="Scanner" component={ScannerScreen} />
-                  <Stack.Screen name="Settings" component={SettingsScreen} />
-                  <Stack.Screen name="Details" component={VoucherDetails} />
-                  <Stack.Screen name="Statistics" component={StatisticsScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PageErrorBoundary>
+            <WalletServicesContext.Provider value={services}>
+              <PageErrorBoundary>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                >
+                  <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Wallet" component={WalletScreen} />
+                    <Stack.Screen name="Scanner" component={ScannerScreen} />
+                    <Stack.Screen name="Settings" component={SettingsScreen} />
+                    <Stack.Screen name="Details" component={VoucherDetails} />
+                    <Stack.Screen name="Statistics" component={StatisticsScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </PageErrorBoundary>
+            </WalletServicesContext.Provider>
           </MessageHost>
         </ThemeProvider>
       </PaperProvider>

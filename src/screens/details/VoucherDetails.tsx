@@ -1,10 +1,10 @@
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { instantNow } from '../../wallet/instant';
 import { checkedLine, localDate, money } from '../format';
-import { BackAction } from '../BackAction';
+import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
 import type { PageProps } from '../navigation';
@@ -12,7 +12,7 @@ import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
-import { useScreenWakeLock } from './screenWakeLock';
+import { useScreenWakeLock } from '../../platform/wakeLock';
 import { useTillDisplay } from './useTillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
@@ -33,15 +33,9 @@ export function VoucherDetails(props: PageProps<'Details'>) {
   const state = usePageState(props, createState);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Detalii bon" />
-      </Appbar.Header>
-      <View role="main" style={styles.page}>
-        {state && <DetailsContent state={state} />}
-      </View>
-    </View>
+    <PageFrame title="Detalii bon" onBack={() => navigation.goBack()}>
+      {state && <DetailsContent state={state} />}
+    </PageFrame>
   );
 }
 
@@ -114,7 +108,6 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF' },
   cardContent: { alignItems: 'center', gap: 12 },

@@ -1,9 +1,9 @@
 import { type BarcodeType, CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackAction } from '../BackAction';
+import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
@@ -11,9 +11,9 @@ import { useNarrowWindow } from '../narrowWindow';
 import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { frameReports } from './frameReports';
-import { pickImage } from './pickedImage';
+import { pickImage } from '../../platform/pickedImage';
 import { pictureReader } from './pictureReader';
-import { prepareDecoder } from './prepareDecoder';
+import { prepareDecoder } from '../../platform/decoder';
 import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
 
 type Mode = 'camera' | 'manual';
@@ -34,15 +34,9 @@ export function ScannerScreen(props: PageProps<'Scanner'>) {
   const { navigation } = props;
   const state = usePageState(props, createState);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Adaugă bon" />
-      </Appbar.Header>
-      <View role="main" style={styles.page}>
-        {state && <ScannerPage state={state} />}
-      </View>
-    </View>
+    <PageFrame title="Adaugă bon" onBack={() => navigation.goBack()}>
+      {state && <ScannerPage state={state} />}
+    </PageFrame>
   );
 }
 

@@ -1,14 +1,7 @@
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { PickedImage } from '../../platform/image';
 import { detectedCode } from './frameReports';
 import type { PictureReader } from './scannerScreenState';
-
-/** A picture the picker gave. */
-export interface PickedImage {
-  /** An address the decoder can open; fails for a file that is not an image. */
-  address(): Promise<string>;
-  /** Frees what was kept for the picture once it has been read. */
-  release(): void;
-}
 
 export interface PictureReaderDeps {
   /** Opens the system's image picker; null when the user cancels it. */

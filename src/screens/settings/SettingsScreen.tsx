@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { LinearProgress } from '../LinearProgress';
-import { BackAction } from '../BackAction';
+import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import type { PageProps } from '../navigation';
 import { useNarrowWindow } from '../narrowWindow';
@@ -27,15 +27,9 @@ export function SettingsScreen(props: PageProps<'Settings'>) {
   const state = usePageState(props, createState);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Setări" />
-      </Appbar.Header>
-      <View role="main" style={styles.page}>
-        {state && <SettingsForm state={state} />}
-      </View>
-    </View>
+    <PageFrame title="Setări" onBack={() => navigation.goBack()}>
+      {state && <SettingsForm state={state} />}
+    </PageFrame>
   );
 }
 
@@ -91,7 +85,6 @@ function SettingsForm({ state }: { state: SettingsScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, gap: 16 },
   narrowLabel: { marginHorizontal: 12 },
 });

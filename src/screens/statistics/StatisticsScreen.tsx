@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
-import { BackAction } from '../BackAction';
+import { Card, Text, useTheme } from 'react-native-paper';
+import { PageFrame } from '../PageFrame';
 import type { PageProps } from '../navigation';
 import { statusBadges } from '../StatusBadge';
 import { type OpenedPage, usePageState } from '../useScreenState';
@@ -16,15 +16,9 @@ export function StatisticsScreen(props: PageProps<'Statistics'>) {
   const { navigation } = props;
   const state = usePageState(props, createState);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Statistici" />
-      </Appbar.Header>
-      <View role="main" style={styles.page}>
-        {state && <StatisticsContent state={state} />}
-      </View>
-    </View>
+    <PageFrame title="Statistici" onBack={() => navigation.goBack()}>
+      {state && <StatisticsContent state={state} />}
+    </PageFrame>
   );
 }
 
@@ -104,7 +98,6 @@ function MonthTable({ months }: { months: readonly ShownMonth[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, gap: 16 },
   figures: { gap: 12 },
   figure: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },

@@ -9,7 +9,7 @@ import { processLock, WalletStorage, writeWallet } from '../../wallet/walletStor
 import { usePageRequest, type PageProps, type RootNavigation } from '../navigation';
 import { renderStack, TextButton } from '../test-utils';
 import { WalletScreen } from './WalletScreen';
-import type { PickedFile, WalletFile, WalletFiles } from './walletFiles';
+import type { PickedFile, WalletFile, WalletFiles } from '../../wallet/walletFiles';
 import { noReminders, type ReminderService } from '../../wallet/reminderService';
 import { FakeReminders } from '../../wallet/testing/fakeReminders';
 import { WalletServicesContext, type WalletServices } from './walletServices';

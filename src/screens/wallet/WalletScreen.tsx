@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -42,12 +34,12 @@ import { type MenuItem, WalletMenu } from './WalletMenu';
 import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
 import { WalletScreenState, type WalletPageSnapshot } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
-import { WalletServicesContext } from './walletServices';
+import { useWalletServices } from './walletServices';
 import { isSearching, type VoucherOrder, voucherOrders } from './walletView';
 
 /** The home page: owns the wallet state, its client and its ticker while it is shown. */
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
-  const services = useContext(WalletServicesContext);
+  const services = useWalletServices();
   const confirm = useConfirmDelete();
   const { ask, dismiss } = confirm;
   // Leaving the page by history (Forward, an address) answers the question as "Anulează".

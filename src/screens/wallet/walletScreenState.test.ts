@@ -15,7 +15,7 @@ import {
   writeWallet,
 } from '../../wallet/walletStorage';
 import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
-import type { PickedFile, ReadResult, WalletFile, WalletFiles } from './walletFiles';
+import type { PickedFile, ReadResult, WalletFile, WalletFiles } from '../../wallet/walletFiles';
 
 // ---- fixtures ----
 

@@ -1,15 +1,10 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { HttpClient } from '../../wallet/httpClient';
 import type { ReminderService } from '../../wallet/reminderService';
-import { defaultServer, type PreferenceStore, type WalletLock } from '../../wallet/walletStorage';
-import { deviceFiles } from './deviceFiles';
-import { createDevicePreferences } from './devicePreferences';
-import { keepStorage, walletLock, watchStore } from './sharedStore';
-import type { WalletFiles } from './walletFiles';
-import { phoneReminders } from './phoneReminders';
-import { createPlatformClient } from './platformClient';
+import type { WalletFiles } from '../../wallet/walletFiles';
+import type { PreferenceStore, WalletLock } from '../../wallet/walletStorage';
 
-/** What the wallet screen builds its state over; tests hand in an in-memory store. */
+/** What the wallet screen builds its state over: the phone's own from the app's root, fakes in tests. */
 export type WalletServices = {
   readonly prefs: PreferenceStore;
   readonly createClient: () => HttpClient;
@@ -23,13 +18,11 @@ export type WalletServices = {
   readonly reminders: ReminderService;
 };
 
-export const WalletServicesContext = createContext<WalletServices>({
-  prefs: createDevicePreferences(),
-  createClient: createPlatformClient,
-  defaultServer,
-  files: deviceFiles,
-  lock: walletLock,
-  watchStore,
-  keepStorage,
-  reminders: phoneReminders,
-});
+export const WalletServicesContext = createContext<WalletServices | null>(null);
+
+/** The services the app's root hands down; a wallet page drawn without them is a fault. */
+export function useWalletServices(): WalletServices {
+  const services = useContext(WalletServicesContext);
+  if (services === null) throw new Error('The wallet page is drawn without its services.');
+  return services;
+}

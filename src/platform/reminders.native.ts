@@ -15,8 +15,8 @@ import {
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { instantToDate } from '../../wallet/instant';
-import type { ReminderService } from '../../wallet/reminderService';
+import { instantToDate } from '../wallet/instant';
+import type { ReminderService } from '../wallet/reminderService';
 
 const channelId = 'expiry';
 /** Marks the app's own reminders among the notifications a tap may come from. */

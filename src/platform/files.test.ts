@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { Directory } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
-import { deviceFiles } from './deviceFiles';
+import { deviceFiles } from './files';
 
 /**
  * What the fake file system holds, by URI, and how its handles were used: every length asked of

@@ -1,4 +1,4 @@
-import type { PickedFile, WalletFiles } from './walletFiles';
+import type { PickedFile, WalletFiles } from '../wallet/walletFiles';
 
 /** Lets a download start before its object URL goes. */
 const urlLifetimeMs = 60_000;

@@ -1,8 +1,8 @@
 import Storage from 'expo-sqlite/kv-store';
-import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
-import { movedPreferences } from '../../wallet/movedPreferences';
-import { sqlitePreferenceStore } from '../../wallet/sqlitePreferenceStore';
-import type { PreferenceStore } from '../../wallet/walletStorage';
+import { asyncPreferenceStore } from '../wallet/asyncPreferenceStore';
+import { movedPreferences } from '../wallet/movedPreferences';
+import { sqlitePreferenceStore } from '../wallet/sqlitePreferenceStore';
+import type { PreferenceStore } from '../wallet/walletStorage';
 
 /**
  * On the phone: SQLite's key-value store, which reads back a value of any size, with what an

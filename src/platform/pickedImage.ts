@@ -1,5 +1,5 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import type { PickedImage } from './pictureReader';
+import type { PickedImage } from './image';
 
 /**
  * Opens the system's photo picker for one image. The decoder reads the picker's copy of the file

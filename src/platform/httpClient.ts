@@ -1,4 +1,4 @@
-import { HttpClient } from '../../wallet/httpClient';
+import { HttpClient } from '../wallet/httpClient';
 
 /** Browsers open at most 6 connections per host over HTTP/1.1 and queue the rest. */
 export const browserRequestsPerHost = 6;

@@ -1,4 +1,4 @@
-import { processLock, type WalletLock } from '../../wallet/walletStorage';
+import { processLock, type WalletLock } from '../wallet/walletStorage';
 
 // On a phone the app's one process is the store's only writer: changes wait in turn, nothing
 // else writes, and the store is the app's own, never evicted.

@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import { HttpClient } from '../../wallet/httpClient';
+import { HttpClient } from '../wallet/httpClient';
 
 /** OkHttp's dispatcher, under expo/fetch on Android, runs 5 requests per host at once. */
 export const androidRequestsPerHost = 5;

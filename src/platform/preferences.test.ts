@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createDevicePreferences } from './devicePreferences';
+import { createDevicePreferences } from './preferences';
 
 /** The phone's store as a start of the app makes it. */
 const started = () => createDevicePreferences();

@@ -1,4 +1,4 @@
-import type { PickedImage } from './pictureReader';
+import type { PickedImage } from './image';
 
 /**
  * The longest side a picture is decoded at. A voucher photographed whole still has modules of

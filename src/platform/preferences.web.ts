@@ -1,5 +1,5 @@
-import { asyncPreferenceStore } from '../../wallet/asyncPreferenceStore';
-import type { PreferenceStore } from '../../wallet/walletStorage';
+import { asyncPreferenceStore } from '../wallet/asyncPreferenceStore';
+import type { PreferenceStore } from '../wallet/walletStorage';
 
 /** In the browser: AsyncStorage, which keeps the page's local storage. */
 export function createDevicePreferences(): PreferenceStore {

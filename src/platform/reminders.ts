@@ -1,4 +1,4 @@
-import { noReminders } from '../../wallet/reminderService';
+import { noReminders } from '../wallet/reminderService';
 
 /**
  * In the browser (this file is the web variant) nothing can show a reminder while the page is

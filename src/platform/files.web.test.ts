@@ -1,4 +1,4 @@
-import { deviceFiles } from './deviceFiles';
+import { deviceFiles } from './files';
 
 /** A blob's text; jsdom's Blob has no text() or arrayBuffer() of its own. */
 function textOf(blob: Blob): Promise<string> {

@@ -1,4 +1,4 @@
-import { processLock, type WalletLock } from '../../wallet/walletStorage';
+import { processLock, type WalletLock } from '../wallet/walletStorage';
 
 // Every tab and window of the site shares one store (the browser's localStorage).
 

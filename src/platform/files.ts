@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
-import type { PickedFile, ReadResult, WalletFiles } from './walletFiles';
+import type { PickedFile, ReadResult, WalletFiles } from '../wallet/walletFiles';
 
 const mimeType = 'application/json';
 
