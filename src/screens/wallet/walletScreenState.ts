@@ -1,4 +1,3 @@
-import { entersBannerAfter } from '../../wallet/expiringSoon';
 import { instantNow, type Instant } from '../../wallet/instant';
 import { phoneZone, type Zone } from '../../wallet/reminderPlan';
 import { noReminders, type ReminderService } from '../../wallet/reminderService';
@@ -23,14 +22,19 @@ import {
 import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
 import { countOf } from '../format';
 import type { PageContracts, PageName } from '../navigation';
-import { sameFields } from '../sameFields';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { remindersOnText, remindersRefusedText, scheduledReminders } from './expiryTexts';
 import { nextTask } from '../../platform/nextTask';
 import type { WalletFile, WalletFiles } from '../../wallet/walletFiles';
-import { backupDue, backupSnoozeMicros, enoughActive } from './backupReminder';
+import { backupDue, backupSnoozeMicros } from './backupReminder';
 import { summaryFigures } from './summaryFigures';
-import { shownVouchers, type VoucherOrder } from './walletView';
+import {
+  pageSnapshots,
+  sameMembers,
+  type ShownAt,
+  ShownList,
+  type VoucherOrder,
+} from './walletView';
 
 /** Pushes page K with its arguments; resolves with what it hands back, nullish when nothing. */
 type OpenPage<K extends PageName> = (
@@ -131,24 +135,6 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
   }
 }
 
-/**
- * The earliest instant after `now` at which a status or a warning of `vouchers` changes, or one
- * enters the expiry banner.
- */
-function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
-  let next: Instant | null = null;
-  for (const voucher of vouchers) {
-    next = earlier(earlier(next, voucher.nextChangeAfter(now)), entersBannerAfter(voucher, now));
-  }
-  return next;
-}
-
-const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
-  a === null || (b !== null && b < a) ? b : a;
-
-const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
-  a.length === b.length && a.every((voucher, k) => voucher === b[k]);
-
 function refreshedText(total: number, unchanged: number): string {
   return unchanged === 0
     ? 'Bonurile au fost actualizate.'
@@ -232,7 +218,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
    */
   private _clockMoved(): boolean {
     const clock = this._clock();
-    const until = this._shown?.until ?? null;
+    const until = this._shown.until;
     if (until === null || clock < until) return false;
     this._reading = clock;
     return true;
@@ -320,7 +306,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._planReminders();
       // The list and the summary are counted over the whole wallet here, in the last step of
       // the read, so that the draw's task holds only the drawing.
-      summaryFigures(this._vouchers, this._showNow().now);
+      summaryFigures(this._vouchers, this._shownAt(this._readClock()).now);
       await nextTask();
       if (!this.mounted) return;
     } catch {
@@ -637,80 +623,30 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     return this._vouchers.length === 0 ? 'empty' : 'list';
   }
 
-  /** What the last snapshot showed, and until when it stays right. */
-  private _shown: {
-    readonly vouchers: readonly Voucher[];
-    readonly filter: VoucherStatus | null;
-    readonly search: string;
-    readonly order: VoucherOrder;
-    readonly now: Instant;
-    readonly until: Instant | null;
-    readonly list: readonly Voucher[];
-    /** Whether enough vouchers are active for the backup reminder. */
-    readonly enoughActive: boolean;
-  } | null = null;
-
-  /** The clock, read once per redraw; the list is filtered again only when it can differ. */
-  private _showNow(): {
-    now: Instant;
-    clock: Instant;
-    list: readonly Voucher[];
-    enoughActive: boolean;
-  } {
-    const clock = this._reading ?? this._clock();
-    this._reading = null;
-    const last = this._shown;
-    if (
-      last !== null &&
-      last.vouchers === this._vouchers &&
-      last.filter === this._filter &&
-      last.search === this._search &&
-      last.order === this._order &&
-      (last.until === null || clock < last.until)
-    ) {
-      return { ...last, clock };
-    }
-    const filtered = shownVouchers(
-      this._vouchers,
-      { filter: this._filter, search: this._search, order: this._order },
-      clock,
-    );
-    const list = last !== null && sameMembers(last.list, filtered) ? last.list : filtered;
-    this._shown = {
-      vouchers: this._vouchers,
-      filter: this._filter,
-      search: this._search,
-      order: this._order,
-      now: clock,
-      until: nextChange(this._vouchers, clock),
-      list,
-      enoughActive: enoughActive(this._vouchers, clock),
-    };
-    return { ...this._shown, clock };
-  }
-
-  /** The page snapshot and the snapshot it was last taken from. */
-  private _page: { readonly from: WalletSnapshot; readonly page: WalletPageSnapshot } | null = null;
+  /** The list as the filter, search and order show it at the clock, kept while it stays right. */
+  private readonly _shown = new ShownList();
 
   /**
    * The latest snapshot less its clock, the same object while nothing else in it changed: the
-   * parts of the page that show no status or warning are not drawn again at a tick. React asks
-   * for it at every render too; it is compared again only once the snapshot is new.
+   * parts of the page that show no status or warning are not drawn again at a tick.
    */
-  getPageSnapshot = (): WalletPageSnapshot => {
-    const from = this.getSnapshot();
-    const last = this._page;
-    if (last?.from === from) return last.page;
-    const { tick: _tick, now: _now, ...page } = from;
-    this._page = {
-      from,
-      page: last !== null && sameFields(last.page, page) ? last.page : Object.freeze(page),
-    };
-    return this._page.page;
-  };
+  getPageSnapshot = pageSnapshots(() => this.getSnapshot());
+
+  /** The clock, read once per redraw: the tick's reading when a tick started it. */
+  private _readClock(): Instant {
+    const clock = this._reading ?? this._clock();
+    this._reading = null;
+    return clock;
+  }
+
+  private _shownAt(clock: Instant): ShownAt {
+    const query = { filter: this._filter, search: this._search, order: this._order };
+    return this._shown.at(this._vouchers, query, clock);
+  }
 
   protected takeSnapshot(): WalletSnapshot {
-    const { now, clock, list, enoughActive: enough } = this._showNow();
+    const clock = this._readClock();
+    const { now, list, enoughActive: enough } = this._shownAt(clock);
     return Object.freeze({
       vouchers: this._vouchers,
       server: this._server,

@@ -1,5 +1,8 @@
+import { entersBannerAfter } from '../../wallet/expiringSoon';
 import type { Instant } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import { sameFields } from '../sameFields';
+import { enoughActive } from './backupReminder';
 
 /** How the list is ordered; the wallet itself stays newest first. */
 export type VoucherOrder = 'newest' | 'expiry' | 'amount';
@@ -97,4 +100,96 @@ export function shownVouchers(
 /** Whether the search narrows the list, so that an empty list is the search's doing. */
 export function isSearching(search: string): boolean {
   return searchKey(search) !== '';
+}
+
+export const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
+  a.length === b.length && a.every((voucher, k) => voucher === b[k]);
+
+const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
+  a === null || (b !== null && b < a) ? b : a;
+
+/**
+ * The earliest instant after `now` at which a status or a warning of `vouchers` changes, or one
+ * enters the expiry banner.
+ */
+function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
+  let next: Instant | null = null;
+  for (const voucher of vouchers) {
+    next = earlier(earlier(next, voucher.nextChangeAfter(now)), entersBannerAfter(voucher, now));
+  }
+  return next;
+}
+
+/** The list shown at an instant, and what else is counted over the whole wallet with it. */
+export type ShownAt = {
+  /** The instant the list is right at: the clock, or an earlier reading while nothing changed. */
+  readonly now: Instant;
+  readonly list: readonly Voucher[];
+  /** Whether enough vouchers are active for the backup reminder. */
+  readonly enoughActive: boolean;
+};
+
+/**
+ * The list under the filter, search and order, filtered again only when it can differ: when the
+ * wallet or the query changed, or the clock reached the next change of a status or a warning.
+ */
+export class ShownList {
+  private last:
+    | (ShownAt & {
+        readonly vouchers: readonly Voucher[];
+        readonly query: ListQuery;
+        readonly until: Instant | null;
+      })
+    | null = null;
+
+  /** Until when the last list stays right; null while no status or warning can change. */
+  get until(): Instant | null {
+    return this.last?.until ?? null;
+  }
+
+  /** The list at `clock`; the same object, at the same `now`, while nothing in it changes. */
+  at(vouchers: readonly Voucher[], query: ListQuery, clock: Instant): ShownAt {
+    const last = this.last;
+    if (
+      last !== null &&
+      last.vouchers === vouchers &&
+      last.query.filter === query.filter &&
+      last.query.search === query.search &&
+      last.query.order === query.order &&
+      (last.until === null || clock < last.until)
+    ) {
+      return last;
+    }
+    const filtered = shownVouchers(vouchers, query, clock);
+    this.last = {
+      vouchers,
+      query,
+      now: clock,
+      until: nextChange(vouchers, clock),
+      list: last !== null && sameMembers(last.list, filtered) ? last.list : filtered,
+      enoughActive: enoughActive(vouchers, clock),
+    };
+    return this.last;
+  }
+}
+
+/**
+ * A reader of the latest snapshot less its clock: the same object while nothing else in it
+ * changed. React asks for it at every render too; it is compared again only once the snapshot
+ * is new.
+ */
+export function pageSnapshots<S extends { readonly tick: number; readonly now: Instant }>(
+  snapshot: () => S,
+): () => Readonly<Omit<S, 'tick' | 'now'>> {
+  let last: { readonly from: S; readonly page: Readonly<Omit<S, 'tick' | 'now'>> } | null = null;
+  return () => {
+    const from = snapshot();
+    if (last?.from === from) return last.page;
+    const { tick: _tick, now: _now, ...page } = from;
+    last = {
+      from,
+      page: last !== null && sameFields(last.page, page) ? last.page : Object.freeze(page),
+    };
+    return last.page;
+  };
 }
