@@ -1,0 +1,214 @@
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Voucher, VoucherStatus } from '../../wallet/voucher';
+import { icons } from '../icons';
+import { useFocusAfterRemoval } from '../focusReturn';
+import { messageRoom, useMessageInset } from '../messages';
+import { openPage, type RootNavigation } from '../navigation';
+import { ExpiryBanner } from './ExpiryBanner';
+import { FilterChips } from './FilterChips';
+import { SearchField } from './SearchField';
+import { useSearchHistory } from './searchHistory';
+import { Summary } from './Summary';
+import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
+import type { WalletPageSnapshot, WalletScreenState } from './walletScreenState';
+import { BackupBanner, OfflineBanner } from './WalletBanners';
+import { isSearching } from './walletView';
+
+/** What the parts of the page below the app bar are drawn from. */
+export type WalletPartProps = {
+  state: WalletScreenState;
+  snapshot: WalletPageSnapshot;
+  navigation: RootNavigation;
+};
+
+const headingId = 'wallet-heading';
+const listFocus = { row: tileElementId, fallback: headingId };
+
+type ListTopProps = {
+  state: WalletScreenState;
+  empty: boolean;
+  filter: VoucherStatus | null;
+  idle: boolean;
+};
+
+/** The heading and, below it, the empty-wallet card or the status chips. */
+export const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
+  return (
+    <>
+      <Text
+        variant="titleLarge"
+        role="heading"
+        aria-level={2}
+        nativeID={headingId}
+        style={styles.heading}
+      >
+        Bonurile mele
+      </Text>
+      {empty ? (
+        <Card>
+          <Card.Content>
+            <Text variant="titleMedium">Portofelul tău este gol</Text>
+            <Text>Adaugă un bon de la aparatul TAV pentru a-l avea la îndemână la casă.</Text>
+            <Button
+              mode="contained"
+              icon={icons.qrCodeScanner}
+              disabled={!idle}
+              onPress={() => void state._scan()}
+              style={styles.firstScan}
+            >
+              Scanează primul bon
+            </Button>
+          </Card.Content>
+        </Card>
+      ) : (
+        <FilterChips filter={filter} onChoose={(chosen) => state.setFilter(chosen)} />
+      )}
+    </>
+  );
+});
+
+/** An empty list's note, spaced from the chips as the empty wallet's card is from the heading. */
+function EmptyNote({ text }: { text: string }) {
+  return (
+    <Card style={styles.emptyNote}>
+      <Card.Content>
+        <Text>{text}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const EmptyFilter = () => <EmptyNote text="Nu există bonuri în acest filtru." />;
+const EmptySearch = () => <EmptyNote text="Niciun bon nu se potrivește căutării." />;
+
+type BottomBarProps = {
+  state: WalletScreenState;
+  idle: boolean;
+  onHeight: (height: number) => void;
+};
+
+const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarProps) {
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={styles.bottomBar}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
+      <Button
+        mode="contained"
+        icon={icons.qrCodeScanner}
+        disabled={!idle}
+        onPress={() => void state._scan()}
+        contentStyle={styles.addContent}
+      >
+        Adaugă bon
+      </Button>
+    </SafeAreaView>
+  );
+});
+
+/** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
+function ListHeader({ state }: { state: WalletScreenState }) {
+  const { offline, vouchers, now, checkedAt, phase, filter, idle, backupDue, backupAt } =
+    useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <View>
+      {offline && <OfflineBanner />}
+      {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
+      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} />
+      <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
+    </View>
+  );
+}
+
+type ListedTileProps = Omit<VoucherTileProps, 'now'> & { state: WalletScreenState };
+
+/** A voucher's tile at the wallet's clock, drawn again only when its status or warning changes. */
+const ListedTile = memo(function ListedTile({ state, ...tile }: ListedTileProps) {
+  const { voucher } = tile;
+  useSyncExternalStore(state.subscribe, () => {
+    const { now } = state.getSnapshot();
+    return `${voucher.statusAt(now).name} ${voucher.expiresSoon(now)}`;
+  });
+  return <VoucherTile {...tile} now={state.getSnapshot().now} />;
+});
+
+export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
+  const [pulling, setPulling] = useState(false);
+  const { idle, shown, search, searching } = snapshot;
+  useSearchHistory(state, searching);
+  const codes = useMemo(() => shown.map((voucher) => voucher.id), [shown]);
+  useFocusAfterRemoval(codes, listFocus);
+  const setSearch = useCallback((text: string) => state.setSearch(text), [state]);
+  const closeSearch = useCallback(() => state.closeSearch(), [state]);
+  const empty = snapshot.phase === 'empty';
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageInset(empty ? 0 : barHeight);
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      await state._refresh();
+    } finally {
+      setPulling(false);
+    }
+  }, [state]);
+  const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
+  const onOpen = useCallback(
+    (voucher: Voucher) =>
+      void openPage(navigation, 'Details', { voucher, checkedAt: state.getSnapshot().checkedAt }),
+    [navigation, state],
+  );
+  const deleteAction = idle ? onDelete : null;
+  // Neither the tiles nor the header are handed the clock: each follows it by itself, so that a
+  // tick gives the list the props it had, and the list draws nothing.
+  const renderItem = useCallback(
+    ({ item }: { item: Voucher }) => (
+      <ListedTile voucher={item} state={state} onDelete={deleteAction} onOpen={onOpen} />
+    ),
+    [state, deleteAction, onOpen],
+  );
+  const header = useMemo(() => <ListHeader state={state} />, [state]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={pulling} onRefresh={onRefresh} />,
+    [pulling, onRefresh],
+  );
+
+  return (
+    <>
+      {searching && <SearchField search={search} onChange={setSearch} onClose={closeSearch} />}
+      <ExpiryBanner state={state} />
+      <FlatList
+        data={shown}
+        keyExtractor={voucherKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty ? undefined : isSearching(search) ? EmptySearch : EmptyFilter}
+        contentContainerStyle={styles.listContent}
+        // Two screens of tiles each side of the visible ones, not ten: fewer to mount at start,
+        // to lay out while scrolling and to go over when the clock changes a tile.
+        windowSize={5}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      />
+      {!empty && <BottomBar state={state} idle={idle} onHeight={setBarHeight} />}
+    </>
+  );
+}
+
+const voucherKey = (voucher: Voucher) => voucher.id;
+
+const styles = StyleSheet.create({
+  // Room at the end for a message, so that it never covers the last tile.
+  listContent: { flexGrow: 1, padding: 16, paddingBottom: 16 + messageRoom },
+  heading: { marginTop: 20, marginBottom: 8 },
+  emptyNote: { marginTop: 8 },
+  firstScan: { marginTop: 16, alignSelf: 'flex-start' },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  addContent: { minHeight: 52 },
+});
