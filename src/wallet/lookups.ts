@@ -51,3 +51,10 @@ export async function lookUpAll(api: VoucherApi, vouchers: readonly Voucher[]): 
   );
   return { answers, unchanged, failed };
 }
+
+/** What a refresh that reached the server says, of the `total` vouchers it looked up. */
+export function refreshedText(lookups: Lookups, total: number): string {
+  return lookups.unchanged === 0
+    ? 'Bonurile au fost actualizate.'
+    : `${total - lookups.unchanged} din ${total} bonuri au fost actualizate. Pentru restul, verifică adresa și conexiunea la server.`;
+}

@@ -176,13 +176,13 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   }
 
   /** True, after saying so, when the wallet already holds `code`. */
-  _duplicate(code: string): boolean {
+  private _duplicate(code: string): boolean {
     if (!this._existingIds.has(code)) return false;
     this._showMessage(`Bonul ${code} există deja în portofel.`);
     return true;
   }
 
-  _returnVoucher(voucher: Voucher): void {
+  private _returnVoucher(voucher: Voucher): void {
     this._finished = true;
     this._finish(voucher);
   }

@@ -57,7 +57,7 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
     this.redraw();
   };
 
-  _validate(): BaseUri | null {
+  private _validate(): BaseUri | null {
     const baseUri = parseServer(this._address);
     this._addressError = baseUri === null ? addressErrorText : null;
     this._testResult = null;

@@ -3,7 +3,7 @@ import { phoneZone, type Zone } from '../../wallet/reminderPlan';
 import { noReminders, type ReminderService } from '../../wallet/reminderService';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
-import { lookUpAll } from '../../wallet/lookups';
+import { lookUpAll, refreshedText } from '../../wallet/lookups';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
 import {
@@ -133,12 +133,6 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
   } catch (error) {
     return error instanceof BackupTooLarge ? 'large' : null;
   }
-}
-
-function refreshedText(total: number, unchanged: number): string {
-  return unchanged === 0
-    ? 'Bonurile au fost actualizate.'
-    : `${total - unchanged} din ${total} bonuri au fost actualizate. Pentru restul, verifică adresa și conexiunea la server.`;
 }
 
 function importedText(added: number, existing: number): string {
@@ -275,7 +269,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   /** A fresh client for the current address, or null when that address is not usable. */
-  get _api(): VoucherApi | null {
+  private get _api(): VoucherApi | null {
     const baseUri = parseServer(this._server);
     return baseUri === null ? null : new VoucherApi(baseUri, this._client);
   }
@@ -454,7 +448,7 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
         return;
       }
       if (lookups.answers.size > 0) await this._change(applyAnswers(lookups.answers), wait);
-      this._showMessage(refreshedText(looked.length, lookups.unchanged));
+      this._showMessage(refreshedText(lookups, looked.length));
     });
   }
 
