@@ -10,6 +10,7 @@
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { recordMessages } from '../e2e/messageLog';
 import { addButton, enabledButton } from '../e2e/pages';
 
 import { median, ms, openSeeded, startWebApp, takeLongTasks } from './browser/webApp';
@@ -101,30 +102,6 @@ async function onePick(page: Page, photo: Photo): Promise<{ totalMs: number; lon
   // Tasks are reported once they end; the one that drew the message has ended by now.
   const longestMs = Math.max(0, ...(await takeLongTasks(page)));
   return { totalMs, longestMs };
-}
-
-declare global {
-  interface Window {
-    e2eMessages?: string[];
-  }
-}
-
-/** Runs in the page before the app: logs each message as it enters the message bar. */
-function recordMessages(): void {
-  const log: string[] = [];
-  window.e2eMessages = log;
-  const take = (node: Node): void => {
-    if (node.nodeType !== Node.TEXT_NODE) {
-      node.childNodes.forEach(take);
-      return;
-    }
-    const text = node.textContent ?? '';
-    const bar = node.parentElement?.closest('[data-testid="surface"][aria-live="polite"]');
-    if (bar && text.trim() !== '') log.push(text);
-  };
-  new MutationObserver((records) => {
-    for (const record of records) record.addedNodes.forEach(take);
-  }).observe(document, { childList: true, subtree: true });
 }
 
 async function main(): Promise<void> {

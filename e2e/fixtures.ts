@@ -15,6 +15,7 @@ import {
   serveWebBuild,
   type StaticSite,
 } from './harness';
+import { recordMessages } from './messageLog';
 import { appDrawn } from './pages';
 
 export interface AppOptions {
@@ -90,34 +91,6 @@ export async function openApp(
   await page.goto(site.url + (options.path ?? ''));
   await appDrawn(page);
   return { context, page, outsideRequests };
-}
-
-declare global {
-  interface Window {
-    /** Every message the app showed, in order. */
-    e2eMessages?: string[];
-  }
-}
-
-/**
- * Runs in the page before the app: logs each message as it enters the message bar. Each message
- * mounts a new bar, so a message shown twice is logged twice, and a redraw is not logged.
- */
-function recordMessages(): void {
-  const log: string[] = [];
-  window.e2eMessages = log;
-  const take = (node: Node): void => {
-    if (node.nodeType !== Node.TEXT_NODE) {
-      node.childNodes.forEach(take);
-      return;
-    }
-    const text = node.textContent ?? '';
-    const bar = node.parentElement?.closest('[data-testid="surface"][aria-live="polite"]');
-    if (bar && text.trim() !== '') log.push(text);
-  };
-  new MutationObserver((records) => {
-    for (const record of records) record.addedNodes.forEach(take);
-  }).observe(document, { childList: true, subtree: true });
 }
 
 /** The messages the app showed so far, in order. */

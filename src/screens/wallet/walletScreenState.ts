@@ -121,6 +121,15 @@ export type WalletPageSnapshot = Omit<WalletSnapshot, 'tick' | 'now'>;
  */
 export type StillMounted = <T>(pending: Promise<T>) => Promise<T>;
 
+/** What the store holds beside the wallet. */
+type StoredSettings = {
+  readonly server: string;
+  readonly backupAt: Instant | null;
+  readonly backupSnoozedUntil: Instant | null;
+  readonly checkedAt: Instant | null;
+  readonly remindersOn: boolean;
+};
+
 /** Ends a guarded action whose page went away during a wait; never reaches the user. */
 class PageGone extends Error {
   override name = 'PageGone';
@@ -282,20 +291,10 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       // joins the first page's commit, nor another.
       await nextTask();
       const vouchers = await this._storage.loadVouchers(nextTask);
-      const server = await this._storage.loadServer();
-      const backupAt = await this._storage.loadBackupAt();
-      const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
-      const [checkedAt, remindersOn] = await Promise.all([
-        this._storage.loadRefreshedAt(),
-        this._storage.loadReminders(),
-      ]);
+      const settings = await this._readSettings();
       if (!this.mounted) return;
       this._adopt(vouchers);
-      this._server = server;
-      this._backupAt = backupAt;
-      this._backupSnoozedUntil = snoozedUntil;
-      this._checkedAt = checkedAt;
-      this._remindersOn = remindersOn;
+      this._adoptSettings(settings);
       this._loadState = 'done';
       this._planReminders();
       // The list and the summary are counted over the whole wallet here, in the last step of
@@ -328,16 +327,10 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._followAgain = false;
     try {
       const vouchers = await this._storage.currentVouchers();
-      const server = await this._storage.loadServer();
-      const backupAt = await this._storage.loadBackupAt();
-      const snoozedUntil = await this._storage.loadBackupSnoozedUntil();
-      const checkedAt = await this._storage.loadRefreshedAt();
+      const settings = await this._readSettings();
       if (!this.mounted) return;
       this._adopt(vouchers);
-      this._server = server;
-      this._backupAt = backupAt;
-      this._backupSnoozedUntil = snoozedUntil;
-      this._checkedAt = checkedAt;
+      this._adoptSettings(settings);
       this.redraw();
     } catch {
       // What the page shows stays as it was; every change reads the store again anyway.
@@ -345,6 +338,25 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
       this._following = false;
       if (this._followAgain && this.mounted) void this._follow();
     }
+  }
+
+  /** Everything stored beside the wallet, in the order it is read. */
+  private async _readSettings(): Promise<StoredSettings> {
+    return {
+      server: await this._storage.loadServer(),
+      backupAt: await this._storage.loadBackupAt(),
+      backupSnoozedUntil: await this._storage.loadBackupSnoozedUntil(),
+      checkedAt: await this._storage.loadRefreshedAt(),
+      remindersOn: await this._storage.loadReminders(),
+    };
+  }
+
+  private _adoptSettings(settings: StoredSettings): void {
+    this._server = settings.server;
+    this._backupAt = settings.backupAt;
+    this._backupSnoozedUntil = settings.backupSnoozedUntil;
+    this._checkedAt = settings.checkedAt;
+    this._remindersOn = settings.remindersOn;
   }
 
   /** Takes `vouchers` as the wallet in memory, the same array while the list is the same. */
