@@ -70,7 +70,8 @@ async function main(): Promise<void> {
   if (loaded.length !== count) throw new Error(`Loaded ${loaded.length} vouchers.`);
 
   const plain = await median(() => JSON.parse(text));
-  const load = await median(() => storage.loadVouchers());
+  // A storage of its own each time: one keeps the list of the text it last read or wrote.
+  const load = await median(() => new WalletStorage(prefs).loadVouchers());
   const save = await median(() => storage.saveVouchers(loaded));
   const ratio = load / plain;
 

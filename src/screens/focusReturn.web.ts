@@ -68,9 +68,12 @@ export function useFocusAfterRemoval(ids: readonly string[], targets: FocusTarge
   useEffect(() => {
     const previous = before.current;
     before.current = ids;
-    const gone = previous.findIndex((id) => !ids.includes(id));
-    if (gone < 0 || !focusLost()) return;
-    const next = previous.slice(gone + 1).find((id) => ids.includes(id));
+    // Only a lost focus is looked after: with it in place, 10,000 tiles are not gone over.
+    if (previous === ids || !focusLost()) return;
+    const kept = new Set(ids);
+    const gone = previous.findIndex((id) => !kept.has(id));
+    if (gone < 0) return;
+    const next = previous.slice(gone + 1).find((id) => kept.has(id));
     const target = document.getElementById(next === undefined ? fallback : row(next));
     // A heading takes the focus from a script only.
     if (target !== null && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
