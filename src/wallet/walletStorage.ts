@@ -33,7 +33,7 @@ export function processLock(): WalletLock {
   };
 }
 
-export const vouchersKey = 'vouchers';
+const vouchersKey = 'vouchers';
 const serverKey = 'server';
 const backupAtKey = 'backup_at';
 const backupSnoozedKey = 'backup_snoozed_until';
@@ -125,9 +125,16 @@ export class WalletStorage {
 
   /** Replaces the stored wallet with the list, in list order. */
   async saveVouchers(list: readonly Voucher[]): Promise<void> {
+    await this.saveList(list);
+  }
+
+  /** Saves the list and hands back the frozen copy it now knows as stored. */
+  private async saveList(list: readonly Voucher[]): Promise<readonly Voucher[]> {
     const text = writeWallet(list);
     await this.prefs.writeString(vouchersKey, text);
-    this.known = { text, list: Object.freeze([...list]) };
+    const saved = Object.freeze([...list]);
+    this.known = { text, list: saved };
+    return saved;
   }
 
   /**
@@ -140,8 +147,7 @@ export class WalletStorage {
       const stored = await this.loadVouchers();
       const { list, result } = change(stored);
       if (list === null) return { vouchers: stored, result };
-      await this.saveVouchers(list);
-      return { vouchers: this.known?.list ?? list, result };
+      return { vouchers: await this.saveList(list), result };
     });
   }
 
@@ -165,7 +171,7 @@ export class WalletStorage {
   }
 
   saveBackupAt(at: Instant): Promise<void> {
-    return this.prefs.writeString(backupAtKey, formatInstant(at));
+    return this.saveInstant(backupAtKey, at);
   }
 
   /** Until when the backup reminder stays hidden, or null. */
@@ -174,23 +180,26 @@ export class WalletStorage {
   }
 
   saveBackupSnoozedUntil(until: Instant): Promise<void> {
-    return this.prefs.writeString(backupSnoozedKey, formatInstant(until));
+    return this.saveInstant(backupSnoozedKey, until);
   }
 
-  // A reminder's instant is no record: one that cannot be read counts as none.
+  /** When a refresh last reached the server; null before any. */
+  loadRefreshedAt(): Promise<Instant | null> {
+    return this.loadInstant(refreshedAtKey);
+  }
+
+  saveRefreshedAt(instant: Instant): Promise<void> {
+    return this.saveInstant(refreshedAtKey, instant);
+  }
+
+  // An instant beside the wallet is no record: one that cannot be read counts as none.
   private async loadInstant(key: string): Promise<Instant | null> {
     const text = await this.prefs.readString(key);
     return text === null ? null : parseInstant(text);
   }
 
-  /** When a refresh last reached the server; null before any, or for text that is no instant. */
-  async loadRefreshedAt(): Promise<Instant | null> {
-    const text = await this.prefs.readString(refreshedAtKey);
-    return text === null ? null : parseInstant(text);
-  }
-
-  async saveRefreshedAt(instant: Instant): Promise<void> {
-    await this.prefs.writeString(refreshedAtKey, formatInstant(instant));
+  private saveInstant(key: string, instant: Instant): Promise<void> {
+    return this.prefs.writeString(key, formatInstant(instant));
   }
 
   /** Whether expiry reminders were turned on: "on" under the key, absent when off. */

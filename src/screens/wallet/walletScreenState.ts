@@ -359,9 +359,12 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._remindersOn = settings.remindersOn;
   }
 
-  /** Takes `vouchers` as the wallet in memory, the same array while the list is the same. */
+  /**
+   * Takes the stored wallet, as the storage hands it over (frozen), as the wallet in memory; the
+   * same array while the list is the same, so nothing drawn from it is drawn again.
+   */
   private _adopt(vouchers: readonly Voucher[]): void {
-    if (!sameMembers(vouchers, this._vouchers)) this._vouchers = Object.freeze([...vouchers]);
+    if (!sameMembers(vouchers, this._vouchers)) this._vouchers = vouchers;
     if (this._vouchers.length > 0 && !this._keepAsked) {
       this._keepAsked = true;
       this._keepStorage();
