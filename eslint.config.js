@@ -3,6 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers run one way, src/main → src/screens → src/platform → src/wallet: each zone below
+// names the folders its files must not import.
+
+/** Import patterns that reach one of the named folders of src/, by any relative path. */
+function layers(...folders) {
+  return folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+}
+
+const oneIconFamily = {
+  name: '@expo/vector-icons',
+  message: 'Import one icon family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -29,11 +42,18 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/screens/**', '**/main/**', '**/platform/**'],
+              group: layers('screens', 'main', 'platform'),
               message: 'The wallet layer must not depend on the UI or the platform.',
             },
             {
-              group: ['react', 'react-native', 'react-native-*', 'expo-*'],
+              group: [
+                'react',
+                'react-native*',
+                '@react-native*/**',
+                '@react-navigation/**',
+                'expo*',
+                '@expo/**',
+              ],
               message: 'The wallet layer is plain TypeScript.',
             },
           ],
@@ -42,20 +62,41 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/wallet/asyncPreferenceStore.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['src/screens/**', 'src/main/**'],
+    files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          name: '@expo/vector-icons',
-          message: 'Import one icon family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+          patterns: [
+            {
+              group: layers('screens', 'main'),
+              message: 'The platform layer serves the screens; it must not depend on them.',
+            },
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [oneIconFamily],
+          patterns: [
+            {
+              group: layers('main'),
+              message: 'The screens are put together by src/main; they must not depend on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [oneIconFamily] }] },
   },
   {
     files: ['src/**'],

@@ -12,8 +12,7 @@ import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
-import { useScreenWakeLock } from '../../platform/wakeLock';
-import { useTillDisplay } from './useTillDisplay';
+import { useTillDisplay } from '../../platform/tillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
 const createState = ({ args }: OpenedPage<'Details'>) =>
@@ -42,9 +41,8 @@ export function VoucherDetails(props: PageProps<'Details'>) {
 function DetailsContent({ state }: { state: VoucherDetailsState }) {
   // Subscribing is what makes each tick redraw with a fresh clock reading.
   const { fullScreen } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Both hold while the full-screen code shows: it is drawn over this page, which stays.
+  // Holds while the full-screen code shows: it is drawn over this page, which stays.
   useTillDisplay();
-  useScreenWakeLock();
   const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
   const { voucher } = state;
   const now = instantNow();
