@@ -3,13 +3,12 @@ import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
 import { useNarrowWindow } from '../narrowWindow';
-import type { PageProps } from '../navigation';
-import { type OpenedPage, usePageState } from '../useScreenState';
+import { pushedPage } from '../pushedPage';
+import type { OpenedPage } from '../useScreenState';
 import { frameReports } from './frameReports';
 import { pickImage } from '../../platform/pickedImage';
 import { scannedCodeTypes } from '../../platform/cameraCodes';
@@ -31,15 +30,11 @@ const createState = ({ args, finish, navigation }: OpenedPage<'Scanner'>) =>
   });
 
 /** The add-voucher page: scans a voucher's QR code or looks up a typed code, and returns it. */
-export function ScannerScreen(props: PageProps<'Scanner'>) {
-  const { navigation } = props;
-  const state = usePageState(props, createState);
-  return (
-    <PageFrame title="Adaugă bon" onBack={() => navigation.goBack()}>
-      {state && <ScannerPage state={state} />}
-    </PageFrame>
-  );
-}
+export const ScannerScreen = pushedPage({
+  title: 'Adaugă bon',
+  create: createState,
+  Content: ScannerPage,
+});
 
 function ScannerPage({ state }: { state: ScannerScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
