@@ -2,7 +2,6 @@ import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
-import { instantNow } from '../../wallet/instant';
 import { checkedLine, localDate, money } from '../format';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
@@ -33,13 +32,12 @@ export const VoucherDetails = pushedPage({
 });
 
 function DetailsContent({ state }: { state: VoucherDetailsState }) {
-  // Subscribing is what makes each tick redraw with a fresh clock reading.
-  const { fullScreen } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Each tick's snapshot holds a fresh clock reading.
+  const { fullScreen, now } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Holds while the full-screen code shows: it is drawn over this page, which stays.
   useTillDisplay();
   const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
   const { voucher } = state;
-  const now = instantNow();
   const redeemedAt = voucher.redeemedAt;
   return (
     <ScrollView contentContainerStyle={styles.content}>

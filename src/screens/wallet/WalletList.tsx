@@ -35,7 +35,7 @@ type ListTopProps = {
 };
 
 /** The heading and, below it, the empty-wallet card or the status chips. */
-export const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
+const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
   return (
     <>
       <Text
