@@ -16,6 +16,26 @@ const oneIconFamily = {
   message: 'Import one icon family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
 };
 
+const inPlatform = 'What differs between the phone and the browser lives in src/platform.';
+const platformOnly = [
+  { name: 'react-native', importNames: ['Platform'], message: inPlatform },
+  { name: 'expo-brightness', message: inPlatform },
+  { name: 'expo-keep-awake', message: inPlatform },
+];
+
+/** The screens' zone: nothing of src/main, one icon family, and the paths given. */
+function screensZone(paths) {
+  return {
+    paths: [oneIconFamily, ...paths],
+    patterns: [
+      {
+        group: layers('main'),
+        message: 'The screens are put together by src/main; they must not depend on it.',
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -79,20 +99,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/screens/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [oneIconFamily],
-          patterns: [
-            {
-              group: layers('main'),
-              message: 'The screens are put together by src/main; they must not depend on it.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', screensZone([])] },
+  },
+  {
+    // A test may ask which platform its project runs as.
+    files: ['src/screens/**'],
+    ignores: ['src/screens/**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', screensZone(platformOnly)] },
   },
   {
     files: ['src/main/**'],
