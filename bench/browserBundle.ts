@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { webBuildDir } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const firstLoadGoalKiB = 250;
 
@@ -69,11 +70,8 @@ async function main(): Promise<void> {
   const ratio = initial.gzip / 1024 / firstLoadGoalKiB;
   console.log(
     `first-load JavaScript ${kib(initial.gzip)} gzip, ratio ${ratio.toFixed(2)}x of the ` +
-      `${firstLoadGoalKiB} KiB goal: ${ratio <= 1 ? 'met' : 'NOT met'}`,
+      `${firstLoadGoalKiB} KiB goal: ${verdict(ratio <= 1)}`,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

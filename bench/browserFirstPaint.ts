@@ -11,6 +11,7 @@ import { manyVouchers, walletText } from '../e2e/wallets';
 import { serveWebBuild } from '../e2e/harness';
 import { exportBareApp } from './browser/bareApp';
 import { cpuSlowdown, median, ms, openStored, startWebApp, type WebApp } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const runs = Number(process.env.BENCH_PAINT_RUNS ?? '7');
 const storedCount = 1000;
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
       const ratio = median(paint) / bareMs;
       console.log(
         `${name}: first paint median ${ms(median(paint))} (${range(paint)}), ` +
-          `${ratio.toFixed(2)}x the bare app (goal ≤ ${goal}x): ${ratio <= goal ? 'met' : 'NOT met'}; ` +
+          `${ratio.toFixed(2)}x the bare app (goal ≤ ${goal}x): ${verdict(ratio <= goal)}; ` +
           `own content median ${ms(median(content))} (${range(content)}), ` +
           `${(median(content) / bareMs).toFixed(2)}x`,
       );
@@ -106,7 +107,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

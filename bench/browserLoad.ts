@@ -13,6 +13,7 @@ import {
   timeToFirstContent,
   type WebApp,
 } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = Number(process.env.BENCH_LOAD_VOUCHERS ?? '10000');
 const runs = Number(process.env.BENCH_LOAD_RUNS ?? '5');
@@ -63,19 +64,16 @@ async function main(): Promise<void> {
     );
     console.log(
       `ratio ${ratio.toFixed(2)}x (${count} vouchers ÷ empty; goal ≤ ${ratioGoal}x): ` +
-        `${ratio <= ratioGoal ? 'met' : 'NOT met'}`,
+        `${verdict(ratio <= ratioGoal)}`,
     );
     console.log(
       `longest start-up task: ${ms(longest(full))} with ${count} vouchers, ` +
         `${ms(longest(empty))} empty (goal ≤ ${longestTaskGoalMs} ms): ` +
-        `${longest(full) <= longestTaskGoalMs && longest(empty) <= longestTaskGoalMs ? 'met' : 'NOT met'}`,
+        `${verdict(longest(full) <= longestTaskGoalMs && longest(empty) <= longestTaskGoalMs)}`,
     );
   } finally {
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

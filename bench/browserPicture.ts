@@ -14,6 +14,7 @@ import { recordMessages } from '../e2e/messageLog';
 import { addButton, enabledButton } from '../e2e/pages';
 
 import { median, ms, openSeeded, startWebApp, takeLongTasks } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const runs = Number(process.env.BENCH_PICTURE_RUNS ?? '5');
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? '4');
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     }
     console.log(
       `longest task ${ms(worst)} (goal ≤ ${goalMs} ms, ${(worst / goalMs).toFixed(2)}× of it): ` +
-        `${worst <= goalMs ? 'met' : 'NOT met'}`,
+        `${verdict(worst <= goalMs)}`,
     );
     await context.close();
   } finally {
@@ -155,7 +156,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

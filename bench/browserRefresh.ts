@@ -12,6 +12,7 @@ import { tile } from '../e2e/pages';
 import { walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = 200;
 const latencyMs = 250;
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `refresh from the press to its message: ${ms(elapsed)}, ratio ${ratio.toFixed(2)}× ` +
-        `of the floor; goal all ${count} within ${goal}×: ${met ? 'met' : 'NOT met'}`,
+        `of the floor; goal all ${count} within ${goal}×: ${verdict(met)}`,
     );
     await context.close();
   } finally {
@@ -159,7 +160,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { manyVouchers, walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, openSeeded, startWebApp, timeToFirstContent } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = 1000;
 const pixelsPerSecond = Number(process.env.BENCH_SCROLL_SPEED ?? '3000');
@@ -140,14 +141,11 @@ async function main(): Promise<void> {
     }
     console.log(
       `ratio ${ratio.toFixed(2)}x (wallet ÷ plain list dropped frames, the plain list's counted as at least 1; ` +
-        `goal ≤ ${goal}x): ${ratio <= goal ? 'met' : 'NOT met'}`,
+        `goal ≤ ${goal}x): ${verdict(ratio <= goal)}`,
     );
   } finally {
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

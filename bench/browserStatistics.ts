@@ -16,6 +16,7 @@ import {
   takeLongTasks,
   timeToFirstContent,
 } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = Number(process.env.BENCH_STATS_VOUCHERS ?? '10000');
 const runs = Number(process.env.BENCH_STATS_RUNS ?? '5');
@@ -145,7 +146,7 @@ async function main(): Promise<void> {
       console.log(
         `statistics, press → table shown: median ${ms(stats.shownMs)}; longest task ` +
           `${task(stats.longestTaskMs)} (goal ≤ ${longestTaskGoalMs} ms): ` +
-          `${stats.longestTaskMs <= longestTaskGoalMs ? 'met' : 'NOT met'}`,
+          `${verdict(stats.longestTaskMs <= longestTaskGoalMs)}`,
       );
       console.log(
         `settings, press → address field shown: median ${ms(plain.shownMs)}; longest task ` +
@@ -160,7 +161,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -19,6 +19,7 @@ import {
   timeToFirstContent,
   type WebApp,
 } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = Number(process.env.BENCH_TICK_VOUCHERS ?? '1000');
 const seconds = Number(process.env.BENCH_TICK_SECONDS ?? '10');
@@ -248,7 +249,7 @@ function report(title: string, traced: Traced, goalFrames: number): void {
   console.log(
     `  ratio ${(busy / frameMs).toFixed(2)}x of a ${ms(frameMs)} frame per second (max ` +
       `${(worst / frameMs).toFixed(2)}x); goal no long task and ≤ ${goalFrames}x: ` +
-      `${met ? 'met' : 'NOT met'}`,
+      `${verdict(met)}`,
   );
 }
 
@@ -279,7 +280,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

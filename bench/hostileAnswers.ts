@@ -12,6 +12,7 @@ import { createGzip } from 'node:zlib';
 import { HttpClient, maxBodyBytes } from '../src/wallet/httpClient';
 import { parseServer } from '../src/wallet/serverAddress';
 import { VoucherApi } from '../src/wallet/voucherApi';
+import { runBenchmark, verdict } from './support/verdict';
 
 const mib = 1024 * 1024;
 
@@ -135,29 +136,29 @@ async function main(): Promise<void> {
   try {
     const address = await firstLine(server);
     console.log(`body limit ${maxBodyBytes / mib} MiB; each case in a fresh client process`);
+    let answered = 0;
     for (const [code, title] of Object.entries(cases)) {
       const figures: unknown = JSON.parse(await firstLine(tsx(['look-up', address, code])));
       if (!(figures instanceof Object)) throw new Error('No figures');
       const get = (name: string): unknown => Reflect.get(figures, name);
       const number = (name: string): string => Number(get(name)).toFixed(1);
+      if (get('outcome') === 'answered') answered += 1;
       console.log(
         `${title}: ${String(get('outcome'))} after ${number('elapsed')} ms; peak growth ` +
           `RSS ${number('rss')} MiB, JS heap and buffers ${number('heap')} MiB`,
       );
     }
+    console.log(`goal: every lookup fails, none taken as a voucher: ${verdict(answered === 0)}`);
   } finally {
     server.kill('SIGTERM');
   }
 }
 
 const [role, address, code] = process.argv.slice(2);
-const run =
+runBenchmark(() =>
   role === 'serve'
     ? serve()
     : role === 'look-up' && address !== undefined && code !== undefined
       ? lookUp(address, code)
-      : main();
-run.catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+      : main(),
+);

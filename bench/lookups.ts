@@ -34,6 +34,7 @@ import { profilerOfThisProcess, timeByArea } from './support/cpuProfile';
 import { type Step, clientMarks, steps, stepsFromJson, type Timeline } from './support/lookupSteps';
 import { nowMs } from './support/marks';
 import { probeOf, processCpuMs, serverProbe } from './support/serverWatch';
+import { runBenchmark, verdict } from './support/verdict';
 
 const voucherCount = 500;
 const latencyMs = 200;
@@ -100,7 +101,7 @@ function report(title: string, [one, all, again]: [Step, Step, Step]): void {
     `(event loop busy ${s.clientLoopMs.toFixed(2)} ms), server ${s.serverCpuMs.toFixed(2)} ms`;
   const ratio = (s: Step): string => {
     const r = s.ms / one.ms;
-    return `${r.toFixed(2)}× ${r <= goal ? 'within' : 'NOT within'} the goal of ${goal}×`;
+    return `${r.toFixed(2)}× (goal ≤ ${goal}×: ${verdict(r <= goal)})`;
   };
   console.log(title);
   console.log(`  1 lookup:                     ${one.ms.toFixed(1)} ms`);
@@ -203,7 +204,4 @@ async function main(): Promise<void> {
   reportFloor(rows);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { DevServerProcess } from '../server/testing/devServer';
+import { runBenchmark, verdict } from './support/verdict';
 
 const tricklers = 500;
 const refreshes = 26;
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
     console.log(
       `${tricklers} connections trickling a body without a token: closed after ` +
         `${(closedAfter[0] ?? NaN).toFixed(2)}–${last.toFixed(2)} s ` +
-        `(goal: all within ${bound} s: ${last <= bound ? 'met' : 'NOT met'})`,
+        `(goal: all within ${bound} s: ${verdict(last <= bound)})`,
     );
     console.log(
       `a phone's lookups meanwhile: median ${(lookupMs[10] ?? NaN).toFixed(1)} ms, ` +
@@ -95,7 +96,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

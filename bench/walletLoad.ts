@@ -7,6 +7,7 @@ import { nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import { Voucher } from '../src/wallet/voucher';
 import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
 import { WalletStorage } from '../src/wallet/walletStorage';
+import { runBenchmark, verdict } from './support/verdict';
 
 const count = 10_000;
 const warmUps = 5;
@@ -77,16 +78,9 @@ async function main(): Promise<void> {
 
   const size = (text.length / 1e6).toFixed(1);
   console.log(
-    `load ${count} vouchers (${size} M characters): ${load.toFixed(1)} ms, JSON.parse: ${plain.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal ≤ ${goal}x)`,
+    `load ${count} vouchers (${size} M characters): ${load.toFixed(1)} ms, JSON.parse: ${plain.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal ≤ ${goal}x: ${verdict(ratio <= goal)})`,
   );
   console.log(`save ${count} vouchers: ${save.toFixed(1)} ms`);
-  if (ratio > goal) console.log('GOAL MISSED');
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-  })
-  .finally(() => {
-    process.exitCode = 0;
-  });
+runBenchmark(main);

@@ -20,8 +20,8 @@ export const limits = {
 } as const;
 
 /** The Romanian deposit per container, in RON. */
-export const depositPerBottle = 0.5;
-export const defaultValiditySeconds = 30 * 24 * 3600;
+const depositPerBottle = 0.5;
+const defaultValiditySeconds = 30 * 24 * 3600;
 
 const badInput = (message: string): RequestError => new RequestError(400, message);
 

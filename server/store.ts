@@ -4,14 +4,13 @@ import Database from 'better-sqlite3';
 
 import type { Instant } from '../src/wallet/instant';
 import {
+  codeAlphabet,
   Voucher,
   type VoucherFields,
   type VoucherMember,
   voucherMembers,
   VoucherStatus,
 } from '../src/wallet/voucher';
-
-import { codeAlphabet } from './voucherCode';
 
 /** What a shop enters to print a voucher; already validated. */
 export interface IssueRequest {

@@ -9,6 +9,7 @@ import { Agent, get } from 'node:http';
 
 import { processCpuMs } from './serverWatch';
 import { steps } from './lookupSteps';
+import { runBenchmark } from './verdict';
 
 async function main(): Promise<void> {
   const [kind, address, serverPid, perHostText, ...codes] = process.argv.slice(2);
@@ -43,7 +44,4 @@ async function main(): Promise<void> {
   console.log(JSON.stringify(found));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

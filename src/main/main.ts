@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { askNativeDriverOnlyWhereItExists } from '../screens/nativeDriver';
+import { askNativeDriverOnlyWhereItExists } from '../platform/nativeDriver';
 import { TavApp } from './TavApp';
 import { putWalletUnderAddress } from './walletUnderAddress';
 

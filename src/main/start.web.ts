@@ -6,7 +6,7 @@ import type { main as runApp } from './main';
 // for long at once; a module a stage has run is not run again by a later one.
 const stages: readonly (() => void)[] = [
   () => require('react-dom/client'),
-  () => require('../screens/nativeDriver'),
+  () => require('../platform/nativeDriver'),
   () => require('@react-navigation/native'),
   () => require('../screens/theme'),
   // The wallet page's parts, with the react-native-paper components each draws, before the page.

@@ -1,9 +1,14 @@
+import { fetch } from 'expo/fetch';
+
 import { HttpClient } from '../wallet/httpClient';
 
-/** Browsers open at most 6 connections per host over HTTP/1.1 and queue the rest. */
-export const browserRequestsPerHost = 6;
+/** OkHttp's dispatcher, under expo/fetch on Android, runs 5 requests per host at once. */
+const androidRequestsPerHost = 5;
 
-/** The web's client (this file is the web variant): the browser's fetch streams its body. */
+/**
+ * The phone's client: React Native's own fetch hands over the body only whole, so a hostile
+ * server could fill the memory; expo/fetch gives it as a stream.
+ */
 export function createPlatformClient(): HttpClient {
-  return new HttpClient({ maxPerHost: browserRequestsPerHost });
+  return new HttpClient({ fetch, maxPerHost: androidRequestsPerHost });
 }

@@ -1,7 +1,4 @@
-/**
- * Resolves in a later task of the page (this file is the web variant): the page's main thread
- * draws and answers input between two steps of a long start-up, instead of after both.
- */
+/** On the phone the app's JavaScript runs apart from the thread that draws: no wait is needed. */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return Promise.resolve();
 }

@@ -5,7 +5,7 @@ import type { PickedImage } from './image';
  * several pixels at this size, and the decoder, which runs on the page's thread, reads it in a
  * fraction of the time a 20-megapixel original would take.
  */
-export const decodedSide = 1600;
+const decodedSide = 1600;
 
 /** Settles the picker opened last: a picker opened again never leaves an earlier wait hanging. */
 let settleOpen: ((file: File | null) => void) | null = null;

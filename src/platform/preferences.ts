@@ -1,7 +1,7 @@
 import Storage from 'expo-sqlite/kv-store';
-import { asyncPreferenceStore } from '../wallet/asyncPreferenceStore';
+import { asyncPreferenceStore } from './asyncPreferenceStore';
 import { movedPreferences } from '../wallet/movedPreferences';
-import { sqlitePreferenceStore } from '../wallet/sqlitePreferenceStore';
+import { sqlitePreferenceStore } from './sqlitePreferenceStore';
 import type { PreferenceStore } from '../wallet/walletStorage';
 
 /**

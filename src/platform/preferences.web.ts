@@ -1,4 +1,4 @@
-import { asyncPreferenceStore } from '../wallet/asyncPreferenceStore';
+import { asyncPreferenceStore } from './asyncPreferenceStore';
 import type { PreferenceStore } from '../wallet/walletStorage';
 
 /** In the browser: AsyncStorage, which keeps the page's local storage. */

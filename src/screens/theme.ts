@@ -8,7 +8,7 @@ import { tavScheme } from './themeColors';
 
 /** Background of a voucher inside its expiry warning window. */
 export const warningTint = '#FFEAD3';
-export const surfaceColor = 0xfff4f7f3;
+const surfaceColor = 0xfff4f7f3;
 
 /** Material's smallest touch target, for icon buttons Paper draws at 40 × 40. */
 export const touchTarget = { width: 48, height: 48, margin: 0 } as const;

@@ -9,19 +9,23 @@ import {
   TransportError,
 } from './httpClient';
 import { gate } from './testing/gate';
-import { type RecordedRequest, type ScriptedAnswer, TestServer } from './testing/testServer';
+import {
+  closedOrigin,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  TestServer,
+  testServerPerTest,
+} from './testing/testServer';
 
-let server: TestServer;
+const server = testServerPerTest();
 let client: HttpClient;
 
-beforeEach(async () => {
-  server = await TestServer.start();
+beforeEach(() => {
   client = new HttpClient();
 });
 
-afterEach(async () => {
+afterEach(() => {
   client.close();
-  await server.close();
 });
 
 /** Resolves with each request as soon as the server has received it. */
@@ -102,10 +106,7 @@ describe('HttpClient.get', () => {
   });
 
   it('fails with TransportError, keeping the cause, when the connection is refused', async () => {
-    const gone = await TestServer.start();
-    const origin = gone.origin;
-    await gone.close();
-    const failure = client.get(origin);
+    const failure = client.get(await closedOrigin());
     await expect(failure).rejects.toBeInstanceOf(TransportError);
     await expect(failure).rejects.toHaveProperty('cause.name', 'TypeError');
   });

@@ -5,6 +5,13 @@ import { parseJson, writeJson, type JsonMembers, type JsonObject, type JsonValue
 /** A voucher code such as TAV-AB12-C3; the whole text must match, case-sensitively. */
 export const voucherId = /^TAV-[A-Z0-9]{4}-[A-Z0-9]{2}$/;
 
+/**
+ * The characters of the random part of the codes the development server issues, without 0 and
+ * O, 1 and I, which look alike on a printed voucher and when typed by hand; the tests' own codes
+ * are made of them too, so that they look like issued ones.
+ */
+export const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
 /** The status last reported for a voucher. */
 export class VoucherStatus {
   static readonly active = new VoucherStatus('active', 0);

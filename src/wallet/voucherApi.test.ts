@@ -4,7 +4,12 @@ import { parseInstant } from './instant';
 import { parseJson } from './json';
 import { type BaseUri, parseServer } from './serverAddress';
 import { gate } from './testing/gate';
-import { type RecordedRequest, type ScriptedAnswer, TestServer } from './testing/testServer';
+import {
+  closedOrigin,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  testServerPerTest,
+} from './testing/testServer';
 import { VoucherStatus } from './voucher';
 import { VoucherApi } from './voucherApi';
 
@@ -48,24 +53,22 @@ function formatError(message: string): Failure {
   return { name: 'FormatError', message };
 }
 
-let server: TestServer;
+const server = testServerPerTest();
 let client: HttpClient;
 
 /** Never settles: an answer held by it is never sent, and the server drops it when it closes. */
 const never = new Promise<void>(() => undefined);
 const limitMs = 5000;
 
-beforeEach(async () => {
+beforeEach(() => {
   // Fake time for the exchange's limit, so a busy machine cannot turn an answer into a time-out;
   // the HTTP exchanges run on real I/O.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await TestServer.start();
   client = new HttpClient();
 });
 
-afterEach(async () => {
+afterEach(() => {
   client.close();
-  await server.close();
   jest.useRealTimers();
 });
 
@@ -397,9 +400,7 @@ describe('VoucherApi failures of the exchange', () => {
   });
 
   it('fails with TransportError when nothing listens', async () => {
-    const gone = await TestServer.start();
-    const base = baseOf(gone.origin);
-    await gone.close();
+    const base = baseOf(await closedOrigin());
     await expect(new VoucherApi(base, client).fetch(code)).rejects.toBeInstanceOf(TransportError);
   });
 });

@@ -2,18 +2,15 @@ import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
-import { instantNow } from '../../wallet/instant';
 import { checkedLine, localDate, money } from '../format';
-import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { showMessage } from '../messages';
-import type { PageProps } from '../navigation';
-import { type OpenedPage, usePageState } from '../useScreenState';
+import { pushedPage } from '../pushedPage';
+import type { OpenedPage } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
-import { useScreenWakeLock } from '../../platform/wakeLock';
-import { useTillDisplay } from './useTillDisplay';
+import { useTillDisplay } from '../../platform/tillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
 
 const createState = ({ args }: OpenedPage<'Details'>) =>
@@ -28,26 +25,19 @@ const createState = ({ args }: OpenedPage<'Details'>) =>
 const wholeText = 0;
 
 /** The page shown at the till: one voucher's status, code, value, QR code and history. */
-export function VoucherDetails(props: PageProps<'Details'>) {
-  const { navigation } = props;
-  const state = usePageState(props, createState);
-
-  return (
-    <PageFrame title="Detalii bon" onBack={() => navigation.goBack()}>
-      {state && <DetailsContent state={state} />}
-    </PageFrame>
-  );
-}
+export const VoucherDetails = pushedPage({
+  title: 'Detalii bon',
+  create: createState,
+  Content: DetailsContent,
+});
 
 function DetailsContent({ state }: { state: VoucherDetailsState }) {
-  // Subscribing is what makes each tick redraw with a fresh clock reading.
-  const { fullScreen } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Both hold while the full-screen code shows: it is drawn over this page, which stays.
+  // Each tick's snapshot holds a fresh clock reading.
+  const { fullScreen, now } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Holds while the full-screen code shows: it is drawn over this page, which stays.
   useTillDisplay();
-  useScreenWakeLock();
   const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
   const { voucher } = state;
-  const now = instantNow();
   const redeemedAt = voucher.redeemedAt;
   return (
     <ScrollView contentContainerStyle={styles.content}>

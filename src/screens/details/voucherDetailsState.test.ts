@@ -72,6 +72,23 @@ describe('ticker', () => {
     state.dispose();
   });
 
+  it('reads the given clock once per redraw, for the page to be drawn at', () => {
+    let readings = 0n;
+    const state = new VoucherDetailsState({
+      voucher: active,
+      checkedAt: null,
+      setClipboard: resolved,
+      showMessage: () => undefined,
+      clock: () => ++readings,
+    });
+    shown.push(state);
+    state.mount();
+    expect([state.getSnapshot().now, state.getSnapshot().now]).toEqual([1n, 1n]);
+    jest.advanceTimersByTime(1000);
+    expect(state.getSnapshot().now).toBe(2n);
+    expect(readings).toBe(2n);
+  });
+
   it('stops on dispose', () => {
     const { state } = setUp(active, resolved);
     const redraws = jest.fn();

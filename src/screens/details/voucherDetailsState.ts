@@ -1,4 +1,4 @@
-import type { Instant } from '../../wallet/instant';
+import { type Instant, instantNow } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import { ScreenStore, type Ticker } from '../screenStore';
 
@@ -12,12 +12,16 @@ export interface VoucherDetailsDeps {
    */
   setClipboard(text: string): Promise<void | boolean>;
   showMessage(text: string): void;
+  /** The phone's clock unless given; tests move their own. */
+  clock?: () => Instant;
 }
 
 /** What one render of the details page reads; a new frozen object after every redraw. */
 export interface VoucherDetailsSnapshot {
   /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
   readonly tick: number;
+  /** The clock as read for this redraw: what the status and the expiry tint are shown at. */
+  readonly now: Instant;
   /** The QR code is shown over the whole window. */
   readonly fullScreen: boolean;
 }
@@ -34,6 +38,7 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   readonly checkedAt: Instant | null;
   private readonly _setClipboard: (text: string) => Promise<void | boolean>;
   private readonly _showMessage: (text: string) => void;
+  private readonly _clock: () => Instant;
   private _fullScreen = false;
 
   constructor(deps: VoucherDetailsDeps) {
@@ -42,6 +47,7 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
     this.checkedAt = deps.checkedAt;
     this._setClipboard = deps.setClipboard;
     this._showMessage = deps.showMessage;
+    this._clock = deps.clock ?? instantNow;
   }
 
   protected override ticker(): Ticker | null {
@@ -72,6 +78,6 @@ export class VoucherDetailsState extends ScreenStore<VoucherDetailsSnapshot> {
   }
 
   protected takeSnapshot(): VoucherDetailsSnapshot {
-    return Object.freeze({ tick: this.ticks, fullScreen: this._fullScreen });
+    return Object.freeze({ tick: this.ticks, now: this._clock(), fullScreen: this._fullScreen });
   }
 }

@@ -7,7 +7,7 @@ import { type GetOptions, HttpClient, type HttpResponse } from '../../wallet/htt
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
 import { gate } from '../../wallet/testing/gate';
-import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import { type ScriptedAnswer, testServerPerTest } from '../../wallet/testing/testServer';
 import { makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { VoucherApi } from '../../wallet/voucherApi';
 import { opener, openerTitle, openFromWallet, renderAtAddress } from '../test-utils';
@@ -83,10 +83,10 @@ const found: ScriptedAnswer = { status: 200, body: writeJson(makeVoucher({ id: c
 const unknown: ScriptedAnswer = { status: 404, body: '{"message":"Bon inexistent."}' };
 const cameraMessage = 'Camera este indisponibilă. Poți folosi opțiunea „Cod manual”.';
 
-let server: TestServer;
+const server = testServerPerTest(() => found);
 let client: WatchedClient;
 
-beforeEach(async () => {
+beforeEach(() => {
   mockCamera.permission = true;
   mockCamera.requests = 0;
   mockCamera.props = null;
@@ -94,13 +94,11 @@ beforeEach(async () => {
   mockPicker.found = [];
   mockPicker.reading = Promise.resolve();
   mockPicker.scans = [];
-  server = await TestServer.start(() => found);
   client = new WatchedClient();
 });
 
-afterEach(async () => {
+afterEach(() => {
   client.close();
-  await server.close();
 });
 
 /** Opens the scanner from a wallet stand-in; the list fills with the codes it hands back. */

@@ -1,17 +1,17 @@
-import { type BarcodeType, CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
+import { CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { showMessage } from '../messages';
 import { useNarrowWindow } from '../narrowWindow';
-import type { PageProps } from '../navigation';
-import { type OpenedPage, usePageState } from '../useScreenState';
+import { pushedPage } from '../pushedPage';
+import type { OpenedPage } from '../useScreenState';
 import { frameReports } from './frameReports';
 import { pickImage } from '../../platform/pickedImage';
+import { scannedCodeTypes } from '../../platform/cameraCodes';
 import { pictureReader } from './pictureReader';
 import { prepareDecoder } from '../../platform/decoder';
 import { ScannerScreenState, type ScannerSnapshot } from './scannerScreenState';
@@ -30,15 +30,11 @@ const createState = ({ args, finish, navigation }: OpenedPage<'Scanner'>) =>
   });
 
 /** The add-voucher page: scans a voucher's QR code or looks up a typed code, and returns it. */
-export function ScannerScreen(props: PageProps<'Scanner'>) {
-  const { navigation } = props;
-  const state = usePageState(props, createState);
-  return (
-    <PageFrame title="Adaugă bon" onBack={() => navigation.goBack()}>
-      {state && <ScannerPage state={state} />}
-    </PageFrame>
-  );
-}
+export const ScannerScreen = pushedPage({
+  title: 'Adaugă bon',
+  create: createState,
+  Content: ScannerPage,
+});
 
 function ScannerPage({ state }: { state: ScannerScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -112,28 +108,7 @@ function ManualEntry({
   );
 }
 
-/** Every symbology the camera component knows; the page picks the QR codes itself. */
-const everySymbology = Object.keys({
-  aztec: true,
-  ean13: true,
-  ean8: true,
-  qr: true,
-  pdf417: true,
-  upc_e: true,
-  datamatrix: true,
-  code39: true,
-  code93: true,
-  itf14: true,
-  codabar: true,
-  code128: true,
-  upc_a: true,
-} satisfies Record<BarcodeType, true>) as BarcodeType[];
-// Android's camera reports only the first code it finds in a frame, so a shop's barcode beside
-// the voucher could hide its QR code there: it looks for QR codes alone. Elsewhere every code in
-// the frame is reported, and an empty list would mean no scanning at all on the web.
-const scannerSettings = {
-  barcodeTypes: Platform.OS === 'android' ? (['qr'] satisfies BarcodeType[]) : everySymbology,
-};
+const scannerSettings = { barcodeTypes: scannedCodeTypes };
 
 function CameraPanel({ state, submitting }: { state: ScannerScreenState; submitting: boolean }) {
   const access = useCameraAccess();

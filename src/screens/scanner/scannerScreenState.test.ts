@@ -2,7 +2,7 @@ import { HttpClient } from '../../wallet/httpClient';
 import { writeJson } from '../../wallet/json';
 import { parseServer } from '../../wallet/serverAddress';
 import { eventually, gate, type Gate } from '../../wallet/testing/gate';
-import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import { type ScriptedAnswer, testServerPerTest } from '../../wallet/testing/testServer';
 import { baseRecord, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { VoucherApi } from '../../wallet/voucherApi';
 import {
@@ -374,19 +374,17 @@ describe('chosen pictures', () => {
 });
 
 describe('typed codes', () => {
-  let server: TestServer;
+  const server = testServerPerTest(() => found(typedCode));
   let client: HttpClient;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     // Fake time for the lookup's limit; the HTTP exchanges run on real I/O.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    server = await TestServer.start(() => found(typedCode));
     client = new HttpClient();
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     client.close();
-    await server.close();
     jest.useRealTimers();
   });
 

@@ -1,24 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpClient } from '../../wallet/httpClient';
 import { gate } from '../../wallet/testing/gate';
-import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import { type ScriptedAnswer, testServerPerTest } from '../../wallet/testing/testServer';
 import { defaultServer } from '../../wallet/walletStorage';
 import { openerTitle, openFromWallet, renderAtAddress } from '../test-utils';
 import { SettingsScreen } from './SettingsScreen';
 
-let server: TestServer;
-let client: HttpClient;
-
 const healthUp: ScriptedAnswer = { status: 200, body: '{"status":"ok"}' };
 
-beforeEach(async () => {
-  server = await TestServer.start(() => healthUp);
+const server = testServerPerTest(() => healthUp);
+let client: HttpClient;
+
+beforeEach(() => {
   client = new HttpClient();
 });
 
-afterEach(async () => {
+afterEach(() => {
   client.close();
-  await server.close();
 });
 
 /** Opens the settings page from a wallet stand-in; the list fills with what it hands back. */

@@ -2,11 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { LinearProgress } from '../LinearProgress';
-import { PageFrame } from '../PageFrame';
 import { icons } from '../icons';
-import type { PageProps } from '../navigation';
+import { pushedPage } from '../pushedPage';
 import { useNarrowWindow } from '../narrowWindow';
-import { type OpenedPage, usePageState } from '../useScreenState';
+import type { OpenedPage } from '../useScreenState';
 import { SettingsScreenState } from './settingsScreenState';
 
 const hint =
@@ -22,16 +21,11 @@ const createState = ({ args, finish }: OpenedPage<'Settings'>) =>
   });
 
 /** The server address page: edit, test and save the address the wallet uses. */
-export function SettingsScreen(props: PageProps<'Settings'>) {
-  const { navigation } = props;
-  const state = usePageState(props, createState);
-
-  return (
-    <PageFrame title="Setări" onBack={() => navigation.goBack()}>
-      {state && <SettingsForm state={state} />}
-    </PageFrame>
-  );
-}
+export const SettingsScreen = pushedPage({
+  title: 'Setări',
+  create: createState,
+  Content: SettingsForm,
+});
 
 function SettingsForm({ state }: { state: SettingsScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);

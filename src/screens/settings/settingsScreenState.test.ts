@@ -1,6 +1,10 @@
 import { HttpClient } from '../../wallet/httpClient';
 import { eventually, gate } from '../../wallet/testing/gate';
-import { type ScriptedAnswer, TestServer } from '../../wallet/testing/testServer';
+import {
+  closedOrigin,
+  type ScriptedAnswer,
+  testServerPerTest,
+} from '../../wallet/testing/testServer';
 import {
   addressErrorText,
   serverAnswersText,
@@ -16,21 +20,19 @@ const savedServer = 'https://tav.example.org';
 /** The connection test's limit, the service client's own. */
 const testLimitMs = 5000;
 
-let server: TestServer;
+const server = testServerPerTest(() => healthUp);
 let client: HttpClient;
 const opened: SettingsScreenState[] = [];
 
-beforeEach(async () => {
+beforeEach(() => {
   // Fake time for the test's limit; the HTTP exchanges run on real I/O.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await TestServer.start(() => healthUp);
   client = new HttpClient();
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
   client.close();
-  await server.close();
   jest.useRealTimers();
 });
 
@@ -66,13 +68,6 @@ function open(text = savedServer): Harness {
 async function passTheLimit(): Promise<void> {
   await eventually(() => server.requests.length > 0);
   jest.advanceTimersByTime(testLimitMs);
-}
-
-async function closedPortOrigin(): Promise<string> {
-  const gone = await TestServer.start();
-  const origin = gone.origin;
-  await gone.close();
-  return origin;
 }
 
 describe('opening', () => {
@@ -191,7 +186,7 @@ describe('_test', () => {
       },
       serverSilentText,
     ],
-    ['refuses the connection', closedPortOrigin, serverSilentText],
+    ['refuses the connection', closedOrigin, serverSilentText],
     [
       'stays silent past the limit',
       async () => {

@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
-import { PageFrame } from '../PageFrame';
-import type { PageProps } from '../navigation';
+import { pushedPage } from '../pushedPage';
 import { statusBadges } from '../StatusBadge';
-import { type OpenedPage, usePageState } from '../useScreenState';
+import type { OpenedPage } from '../useScreenState';
 import { LazyMonthlyChart } from './LazyMonthlyChart';
 import { type ShownMonth, StatisticsScreenState } from './statisticsScreenState';
 
@@ -12,15 +11,11 @@ const createState = ({ args }: OpenedPage<'Statistics'>) =>
   new StatisticsScreenState({ vouchers: args.vouchers, now: args.now });
 
 /** What the wallet adds up to: four figures, and the last twelve months as a chart and a table. */
-export function StatisticsScreen(props: PageProps<'Statistics'>) {
-  const { navigation } = props;
-  const state = usePageState(props, createState);
-  return (
-    <PageFrame title="Statistici" onBack={() => navigation.goBack()}>
-      {state && <StatisticsContent state={state} />}
-    </PageFrame>
-  );
-}
+export const StatisticsScreen = pushedPage({
+  title: 'Statistici',
+  create: createState,
+  Content: StatisticsContent,
+});
 
 function StatisticsContent({ state }: { state: StatisticsScreenState }) {
   const { figures, months, ticks, best } = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -29,7 +29,7 @@ export const localCalendar: Calendar = {
 };
 
 /** How many months the chart shows, the current one last. */
-export const chartMonths = 12;
+const chartMonths = 12;
 
 /** What was issued in one month, split by the status of its vouchers at the instant counted. */
 export interface MonthFigures {

@@ -10,7 +10,7 @@ import { openPage, type RootNavigation } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
 import { SearchField } from './SearchField';
-import { useSearchHistory } from './searchHistory';
+import { useBackClosesSearch } from './backClosesSearch';
 import { Summary } from './Summary';
 import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
 import type { WalletPageSnapshot, WalletScreenState } from './walletScreenState';
@@ -35,7 +35,7 @@ type ListTopProps = {
 };
 
 /** The heading and, below it, the empty-wallet card or the status chips. */
-export const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
+const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
   return (
     <>
       <Text
@@ -139,7 +139,7 @@ const ListedTile = memo(function ListedTile({ state, ...tile }: ListedTileProps)
 export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const [pulling, setPulling] = useState(false);
   const { idle, shown, search, searching } = snapshot;
-  useSearchHistory(state, searching);
+  useBackClosesSearch(state, searching);
   const codes = useMemo(() => shown.map((voucher) => voucher.id), [shown]);
   useFocusAfterRemoval(codes, listFocus);
   const setSearch = useCallback((text: string) => state.setSearch(text), [state]);

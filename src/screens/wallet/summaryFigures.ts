@@ -1,7 +1,7 @@
 import type { Instant } from '../../wallet/instant';
 import { VoucherStatus, type Voucher } from '../../wallet/voucher';
 
-/** The figures of the summary card, recomputed from the whole wallet at each redraw. */
+/** The figures of the summary card, counted from the whole wallet at one instant. */
 export type SummaryFigures = {
   readonly balance: number;
   readonly totalBottles: bigint;

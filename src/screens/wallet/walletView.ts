@@ -153,9 +153,7 @@ export class ShownList {
     if (
       last !== null &&
       last.vouchers === vouchers &&
-      last.query.filter === query.filter &&
-      last.query.search === query.search &&
-      last.query.order === query.order &&
+      sameFields(last.query, query) &&
       (last.until === null || clock < last.until)
     ) {
       return last;

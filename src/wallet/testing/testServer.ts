@@ -139,6 +139,64 @@ export class TestServer {
   }
 }
 
+/**
+ * For a test file (or block) whose every test wants a server of its own: starts one before each
+ * test, answering as `script` says, and closes it after; the object returned reads that server.
+ */
+export function testServerPerTest(script?: Script): ServerPerTest {
+  return new ServerPerTest(script);
+}
+
+/** The server of the test running now; see `testServerPerTest`. */
+export class ServerPerTest {
+  private current: TestServer | null = null;
+
+  constructor(script?: Script) {
+    beforeEach(async () => {
+      this.current = await TestServer.start(script);
+    });
+    afterEach(async () => {
+      const closing = this.current;
+      this.current = null;
+      await closing?.close();
+    });
+  }
+
+  get script(): Script {
+    return this.server.script;
+  }
+
+  /** Replaces the answers of the running test's server. */
+  set script(script: Script) {
+    this.server.script = script;
+  }
+
+  get requests(): RecordedRequest[] {
+    return this.server.requests;
+  }
+
+  get port(): number {
+    return this.server.port;
+  }
+
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  private get server(): TestServer {
+    if (this.current === null) throw new Error('No test server outside a test');
+    return this.current;
+  }
+}
+
+/** The origin of a port nothing listens on: a server's, once closed. */
+export async function closedOrigin(): Promise<string> {
+  const gone = await TestServer.start();
+  const origin = gone.origin;
+  await gone.close();
+  return origin;
+}
+
 function readBody(request: IncomingMessage): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

@@ -1,8 +1,6 @@
-import { codeAlphabet } from '../../../server/voucherCode';
-
 import { type Instant, parseInstant } from '../instant';
 import type { JsonValue } from '../json';
-import { Voucher, type VoucherMember } from '../voucher';
+import { codeAlphabet, Voucher, type VoucherMember } from '../voucher';
 
 /** The instant an ISO 8601 text names; a text the app would refuse fails the test. */
 export function instantAt(text: string): Instant {

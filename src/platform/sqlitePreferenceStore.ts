@@ -1,4 +1,4 @@
-import type { KeyedStore } from './movedPreferences';
+import type { KeyedStore } from '../wallet/movedPreferences';
 
 /** The part of expo-sqlite's key-value store (`expo-sqlite/kv-store`) the wallet uses. */
 export interface SqliteKeyValue {

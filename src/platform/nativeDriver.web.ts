@@ -1,13 +1,12 @@
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 /**
  * Paper asks Animated for the native driver in many places, on the web too, where there is no
  * native animated module: react-native-web then runs the animation in JavaScript all the same,
- * after a console warning on every load. On the web, every animation is asked for the JavaScript
- * driver up front, which animates exactly as before without the warning.
+ * after a console warning on every load. Every animation is asked for the JavaScript driver up
+ * front, which animates exactly as before without the warning.
  */
 export function askNativeDriverOnlyWhereItExists(): void {
-  if (Platform.OS !== 'web') return;
   const { timing, spring, decay } = Animated;
   Object.assign(Animated, {
     timing: ((value, config) => timing(value, onJs(config))) satisfies typeof Animated.timing,

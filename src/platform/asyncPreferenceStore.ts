@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyedStore } from './movedPreferences';
+import type { KeyedStore } from '../wallet/movedPreferences';
 
 /** The device's default key-value store, without any key prefix. */
 export const asyncPreferenceStore: KeyedStore = {

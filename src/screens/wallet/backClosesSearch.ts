@@ -9,9 +9,9 @@ export type SearchControl = { openSearch(): void; closeSearch(): void };
  * While the search is shown, Android's back closes it first, as it would close any open field,
  * not the app. Only while the wallet page is on top: the stack keeps it mounted under a pushed
  * page, and the newest handler is asked first. (On the web the search has a history entry of its
- * own: searchHistory.web.ts.)
+ * own: backClosesSearch.web.ts.)
  */
-export function useSearchHistory(search: SearchControl, searching: boolean): void {
+export function useBackClosesSearch(search: SearchControl, searching: boolean): void {
   useFocusEffect(
     useCallback(() => {
       if (!searching) return;

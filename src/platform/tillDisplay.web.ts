@@ -6,10 +6,11 @@ const ignore = () => undefined;
 
 /**
  * While the calling page is shown, a screen wake lock keeps the display on for the till's
- * scanner. The browser drops the lock whenever the page is hidden, so it is taken again each
- * time the page becomes visible; it is released when the page closes.
+ * scanner (a page cannot set the brightness). The browser drops the lock whenever the page is
+ * hidden, so it is taken again each time the page becomes visible; it is released when the page
+ * closes.
  */
-export function useScreenWakeLock(): void {
+export function useTillDisplay(): void {
   useEffect(() => {
     if (!('wakeLock' in navigator)) return;
     const wakeLock = navigator.wakeLock;

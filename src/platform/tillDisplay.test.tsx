@@ -6,7 +6,7 @@ import {
 } from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Platform } from 'react-native';
-import { useTillDisplay } from './useTillDisplay';
+import { useTillDisplay } from './tillDisplay';
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(),
@@ -59,7 +59,6 @@ describe('useTillDisplay', () => {
       shown: ['awake(TAG)', 'set(1)'],
       closed: ['sleep(TAG)', 'restoreSystem()'],
     },
-    { os: 'web', shown: [], closed: [] },
   ] as const)('display calls on $os while shown and after', async ({ os, shown, closed }) => {
     jest.replaceProperty(Platform, 'OS', os);
     phone({ fails: false });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { SearchControl } from './searchHistory';
+import type { SearchControl } from './backClosesSearch';
 
 const searchEntry = 'tavSearch';
 
@@ -13,7 +13,7 @@ function isSearchEntry(state: unknown): boolean {
  * again. Closing it otherwise goes back over that entry. The navigator never sees these moves:
  * they change no page.
  */
-export function useSearchHistory(search: SearchControl, searching: boolean): void {
+export function useBackClosesSearch(search: SearchControl, searching: boolean): void {
   const shown = useRef(searching);
   // A Back of this hook's own, on its way.
   const leaving = useRef(false);

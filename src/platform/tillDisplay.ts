@@ -47,12 +47,11 @@ async function restoreBrightness(saved: SavedBrightness): Promise<void> {
 }
 
 /**
- * While the calling page is shown on a phone, the screen is at full brightness and stays awake,
- * so that a till scanner reads the QR code; both are restored when the page closes.
+ * While the calling page is shown, the phone's screen is at full brightness and stays awake, so
+ * that a till scanner reads the QR code; both are restored when the page closes.
  */
 export function useTillDisplay(): void {
   useEffect(() => {
-    if (Platform.OS === 'web') return;
     const tag = `tav-till-display-${++lastTag}`;
     let shown = true;
     const awake = activateKeepAwakeAsync(tag).catch(ignore);
