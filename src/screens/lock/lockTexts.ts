@@ -9,7 +9,8 @@ export const turnOnPrompt = 'Pornește blocarea aplicației';
 export const turnOffPrompt = 'Oprește blocarea aplicației';
 
 export const noScreenLockText = 'Setează întâi o blocare a ecranului în setările telefonului.';
-export const lockOnText = 'Portofel TAV se va bloca la pornire și după un minut în fundal.';
+export const lockOnText =
+  'Portofel TAV se va bloca la pornire și când revii după mai mult de un minut.';
 export const lockOffText = 'Blocarea aplicației este oprită.';
 export const toggleFailedText = 'Nu am putut schimba blocarea aplicației. Încearcă din nou.';
 export const promptFailedText = 'Verificarea nu a putut porni. Încearcă din nou.';
