@@ -58,8 +58,8 @@ const withBackupFiles = (config) =>
 const withBackupAttributes = (config) =>
   withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    // Backup itself stays on by Expo's default (`android.allowBackup` in app.json).
     Object.assign(application.$, {
-      'android:allowBackup': 'true',
       'android:dataExtractionRules': '@xml/data_extraction_rules',
       'android:fullBackupContent': '@xml/backup_rules',
     });
