@@ -1,13 +1,15 @@
 // Generates the Android project from app.json and checks what a broken config would lose: the
 // app name, icon and splash, the permissions asked for and refused (notifications in, exact
-// alarms out), plain-HTTP access to a server on the Wi-Fi, the locale and the version code; then
-// compiles the Android bundle and checks that it is Hermes bytecode, as a release build ships it.
+// alarms out), plain-HTTP access to a server on the Wi-Fi, the locale, the version code, the
+// backup rules and the launcher shortcuts; then compiles the Android bundle and checks that it is
+// Hermes bytecode, as a release build ships it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 
 const app = JSON.parse(readFileSync('app.json', 'utf8')).expo;
+const shortcuts = JSON.parse(readFileSync('plugins/launcherShortcuts.json', 'utf8'));
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const run = (args) => {
   const result = spawnSync('npx', ['expo', ...args], { stdio: 'inherit', env });
@@ -27,6 +29,39 @@ const asked = (permission) =>
   new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest);
 const removed = (permission) =>
   manifest.includes(`<uses-permission android:name="${permission}" tools:node="remove"/>`);
+const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+const launcher =
+  manifest.match(/<activity android:name=".MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+const readIfThere = (path) => (existsSync(path) ? read(path) : '');
+
+// The backup keeps exactly the wallet's stores: expo-sqlite's folder, whose key-value store holds
+// the wallet and the settings, and AsyncStorage's database. Their names come from the modules'
+// sources, so an update that moves a store fails here rather than on a restored phone.
+const kept = [
+  '<include domain="file" path="SQLite/"/>',
+  '<include domain="database" path="RKStorage"/>',
+];
+const includesOf = (xml) => (xml.match(/<include [^>]*\/>/g) ?? []).sort();
+const keepsExactly = (xml) => JSON.stringify(includesOf(xml)) === JSON.stringify([...kept].sort());
+const section = (xml, name) => xml.match(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`))?.[1] ?? '';
+const extraction = readIfThere(`${res}/xml/data_extraction_rules.xml`);
+const fullBackup = readIfThere(`${res}/xml/backup_rules.xml`);
+const sqliteStore =
+  read('node_modules/expo-sqlite/src/Storage.ts').includes(
+    "new SQLiteStorage('ExpoSQLiteStorage')",
+  ) &&
+  read(
+    'node_modules/expo-sqlite/android/src/main/java/expo/modules/sqlite/SQLiteModule.kt',
+  ).includes('androidContext.filesDir.canonicalPath + File.separator + "SQLite"');
+const asyncStorageDatabase = read(
+  'node_modules/@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+).includes('DATABASE_NAME = "RKStorage"');
+
+const shortcutsXml = readIfThere(`${res}/xml/shortcuts.xml`);
+const shortcutOf = (id) =>
+  shortcutsXml.match(
+    new RegExp(`<shortcut android:shortcutId="${id}"[\\s\\S]*?</shortcut>`),
+  )?.[0] ?? '';
 
 const checks = [
   ['app name', strings.includes('<string name="app_name">Portofel TAV</string>')],
@@ -41,6 +76,8 @@ const checks = [
     `${permission} refused`,
     removed(permission),
   ]),
+  // The app lock: the phone's biometric prompt, with the screen lock's credential as fallback.
+  ['biometric permission', asked('android.permission.USE_BIOMETRIC')],
   ['cleartext traffic', manifest.includes('android:usesCleartextTraffic="true"')],
   // The pages' addresses open the app: portofeltav://bon/{code}, portofeltav://adauga, ….
   [
@@ -57,6 +94,41 @@ const checks = [
       read(`${res}/values/colors.xml`).includes('<color name="iconBackground">#126451</color>'),
   ],
   ['launcher icon', existsSync(`${res}/mipmap-xxxhdpi/ic_launcher.webp`)],
+  [
+    'backup rules declared, for Android 12+ and before',
+    application.includes('android:allowBackup="true"') &&
+      application.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      application.includes('android:fullBackupContent="@xml/backup_rules"'),
+  ],
+  ['the key-value store is files/SQLite/ExpoSQLiteStorage', sqliteStore],
+  ["AsyncStorage's database is RKStorage", asyncStorageDatabase],
+  ['cloud backup keeps the wallet stores only', keepsExactly(section(extraction, 'cloud-backup'))],
+  [
+    'device transfer keeps the wallet stores only',
+    keepsExactly(section(extraction, 'device-transfer')),
+  ],
+  ['backup before Android 12 keeps the wallet stores only', keepsExactly(fullBackup)],
+  [
+    'launcher shortcuts declared on the launcher activity',
+    launcher.includes('<category android:name="android.intent.category.LAUNCHER"/>') &&
+      launcher.includes(
+        '<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>',
+      ),
+  ],
+  ...shortcuts.map(({ id, label, path }) => {
+    const shortcut = shortcutOf(id);
+    return [
+      `shortcut "${label}" opens ${app.scheme}://${path}`,
+      shortcut.includes('android:action="android.intent.action.VIEW"') &&
+        shortcut.includes(`android:data="${app.scheme}://${path}"`) &&
+        shortcut.includes(`android:targetClass="${app.android.package}.MainActivity"`) &&
+        shortcut.includes(`android:shortcutShortLabel="@string/shortcut_${id}"`) &&
+        strings.includes(`<string name="shortcut_${id}">${label}</string>`) &&
+        shortcut.includes(`android:icon="@drawable/shortcut_${id}"`) &&
+        existsSync(`${res}/drawable/shortcut_${id}.xml`) &&
+        readIfThere(`${res}/drawable-anydpi-v26/shortcut_${id}.xml`).includes('<adaptive-icon'),
+    ];
+  }),
   [
     'notification icon',
     existsSync(`${res}/drawable-xxxhdpi/notification_icon.png`) &&

@@ -9,6 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { lazyPage } from '../screens/lazyPage';
+import { AppLockGate } from '../screens/lock/AppLockGate';
 import { paperSettings } from '../screens/DecorativeIcon';
 import { MessageHost } from '../screens/messages';
 import { PageErrorBoundary } from '../screens/PageErrorBoundary';
@@ -19,6 +20,7 @@ import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
 import { useReducedMotion } from '../screens/useReducedMotion';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { WalletServicesContext } from '../screens/wallet/walletServices';
+import { phoneAppLock } from '../platform/appLock';
 import { linking } from './linking';
 import { platformServices } from './services';
 
@@ -53,11 +55,20 @@ function startMetrics(): Metrics {
   );
 }
 
-/**
- * The app root: theme, message host and the page stack with the wallet as its only root, behind
- * a boundary that replaces pages that failed to draw.
- */
+/** The app root: the app under its lock, which keeps it mounted while it covers it. */
 export function TavApp() {
+  return (
+    <AppLockGate service={phoneAppLock} prefs={services.prefs}>
+      <UnlockedApp />
+    </AppLockGate>
+  );
+}
+
+/**
+ * Theme, message host and the page stack with the wallet as its only root, behind a boundary
+ * that replaces pages that failed to draw.
+ */
+function UnlockedApp() {
   const still = useReducedMotion();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>

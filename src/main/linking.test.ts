@@ -1,4 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
+import app from '../../app.json';
+import shortcuts from '../../plugins/launcherShortcuts.json';
 import { linking } from './linking';
 
 const { config, getPathFromState } = linking;
@@ -59,4 +61,18 @@ describe('linking', () => {
   it('takes Android deep links with the app scheme', () => {
     expect(linking.prefixes).toEqual(['portofeltav://']);
   });
+
+  // A launcher shortcut opens `${scheme}://${path}` (plugins/withLauncherShortcuts.js): the
+  // app's deep link prefix and its page's address.
+  it.each([['adauga', 'Scanner']])(
+    'the launcher shortcut %s opens %s on the wallet',
+    (id, name) => {
+      const shortcut = shortcuts.find((each) => each.id === id);
+      expect(linking.prefixes).toContain(`${app.expo.scheme}://`);
+      expect(routesOf(shortcut?.path ?? 'missing')).toEqual([
+        { name: 'Wallet', params: undefined },
+        { name, params: undefined },
+      ]);
+    },
+  );
 });

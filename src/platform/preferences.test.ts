@@ -51,3 +51,28 @@ describe('devicePreferences on the phone', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
+
+describe('devicePreferences after Android restored the app on a new phone', () => {
+  // Android restores SQLite's folder and AsyncStorage's database as they were backed up, after
+  // the move: the wallet in SQLite, and in AsyncStorage nothing, or at worst an older copy.
+  const backedUp = {
+    vouchers: '[{"id":"TAV-AB12-C3"},{"id":"TAV-CD34-E5"}]',
+    server: 'http://10.0.2.2:3000',
+    backup_at: '2026-03-09T10:00:00.000Z',
+  };
+  it.each([
+    ['nothing in AsyncStorage', {}],
+    ['an older copy in AsyncStorage', { vouchers: '[{"id":"TAV-AB12-C3"}]', server: 'https://x' }],
+  ])('starts with the wallet as backed up, given %s', async (_, older: Record<string, string>) => {
+    for (const [key, text] of Object.entries(backedUp)) mockRows.set(key, text);
+    await AsyncStorage.multiSet(Object.entries(older));
+    const prefs = started();
+
+    expect(await prefs.readString('vouchers')).toBe(backedUp.vouchers);
+    expect(await prefs.readString('server')).toBe(backedUp.server);
+    expect(Object.fromEntries(mockRows)).toEqual(backedUp);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // And at every start after it.
+    expect(await started().readString('vouchers')).toBe(backedUp.vouchers);
+  });
+});

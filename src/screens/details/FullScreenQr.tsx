@@ -1,6 +1,7 @@
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useHiddenByLock } from '../lock/appLockContext';
 import { useBackEntry } from './backEntry';
 import { LazyQrSymbol } from './LazyQrCode';
 import { symbolSide } from './QrSquare';
@@ -27,8 +28,10 @@ export function FullScreenQr({
 }) {
   const side = fullScreenSide(useWindowDimensions());
   useBackEntry(onClose);
+  // Its window lies above the app lock's cover: it steps aside while the lock covers the app.
+  const hidden = useHiddenByLock();
   return (
-    <Modal visible animationType="none" onRequestClose={onClose}>
+    <Modal visible={!hidden} animationType="none" onRequestClose={onClose}>
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.content}>
           <View

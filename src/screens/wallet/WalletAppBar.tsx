@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { icons } from '../icons';
+import { useAppLockMenuItem } from '../lock/appLockContext';
 import { useFocusReturn } from '../focusReturn';
 import { LinearProgress } from '../LinearProgress';
 import { useNarrowWindow } from '../narrowWindow';
@@ -77,9 +78,10 @@ export const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   );
 });
 
-/** The overflow menu: backup export, a shared copy and import, the statistics, the reminders and
- * the list's order. */
+/** The overflow menu: backup export, a shared copy and import, the statistics, the reminders, the
+ * app lock and the list's order. */
 function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: AppBarProps) {
+  const lockItem = useAppLockMenuItem();
   const items: MenuItem[] = [
     { label: 'Exportă bonurile', disabled: !exportable, onPress: () => void state?._export() },
     ...(state?.canShare === true
@@ -97,6 +99,7 @@ function MoreMenu({ state, idle, exportable, order, remindable, remindersOn }: A
           },
         ]
       : []),
+    ...(lockItem ? [lockItem] : []),
     ...voucherOrders.map((choice) => ({
       label: choice.label,
       group: 'Ordinea listei',
