@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { WalletStorage } from '../../wallet/walletStorage';
+import { StoredWallet } from '../../wallet/storedWallet';
 import { usePageFocusReturn } from '../focusReturn';
 import { showMessage } from '../messages';
 import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
@@ -28,9 +28,8 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const create = useCallback(
     () =>
       new WalletScreenState({
-        storage: new WalletStorage(services.prefs, services.lock),
+        wallet: new StoredWallet(services),
         client: services.createClient(),
-        defaultServer: services.defaultServer,
         navigator: {
           openScanner: (args) => openPage(navigation, 'Scanner', args),
           openSettings: (args) => openPage(navigation, 'Settings', args),
@@ -40,8 +39,6 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
         reminders: services.reminders,
         confirmDelete: ask,
         showMessage,
-        watchStore: services.watchStore,
-        keepStorage: services.keepStorage,
       }),
     [services, navigation, ask],
   );
@@ -87,6 +84,7 @@ function WalletPage({
         state={state}
         idle={snapshot.idle}
         busy={snapshot.busy}
+        refreshing={snapshot.refreshing}
         searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
         searching={snapshot.searching}
         exportable={snapshot.vouchers.length > 0}
