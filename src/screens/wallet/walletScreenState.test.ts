@@ -58,6 +58,17 @@ const lookupAnswers: Record<Lookup, (code: string) => ScriptedAnswer> = {
   broken: () => ({ status: 500 }),
 };
 
+/** A server that knows every code, its lookups answered once `answered` settles. */
+const freshOnceReleased =
+  (answered: Promise<void>): Script =>
+  (request) =>
+    request.target === '/api/health'
+      ? healthUp
+      : {
+          ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
+          until: answered,
+        };
+
 /** Never settles: an answer held by it is never sent, and the server drops it when it closes. */
 const never = new Promise<void>(() => undefined);
 
@@ -1333,13 +1344,7 @@ describe('import', () => {
     'runs %s during a refresh, whose answers apply to the wallet as stored then',
     async (_case, change, stored, said) => {
       const answered = gate();
-      server.script = (request) =>
-        request.target === '/api/health'
-          ? healthUp
-          : {
-              ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
-              until: answered.promise,
-            };
+      server.script = freshOnceReleased(answered.promise);
       const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)] });
       const refreshing = h.state._refresh();
       await eventually(() => server.requests.length === 3);
@@ -1514,13 +1519,7 @@ describe('two windows over one store', () => {
 
   it("keeps an import made during the other window's refresh, and the refresh's answers", async () => {
     const answered = gate();
-    server.script = (request) =>
-      request.target === '/api/health'
-        ? healthUp
-        : {
-            ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
-            until: answered.promise,
-          };
+    server.script = freshOnceReleased(answered.promise);
     const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
     const refreshing = b.state._refresh();
     await eventually(() => server.requests.length === 3);
