@@ -91,13 +91,7 @@ export class StoredWallet {
     this.lock = options.lock ?? processLock();
     this.watchStore = options.watchStore ?? (() => () => undefined);
     this.keepStorage = options.keepStorage ?? (() => undefined);
-    this._settings = Object.freeze({
-      server: options.defaultServer,
-      backupAt: null,
-      backupSnoozedUntil: null,
-      checkedAt: null,
-      remindersOn: false,
-    });
+    this._settings = this.settingsStore.defaults;
   }
 
   /** The wallet, newest first, frozen: the same array while it is the same list. */

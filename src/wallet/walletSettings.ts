@@ -70,13 +70,22 @@ export class SettingsStore {
 
   /** Every setting, one key after another; the store's failures pass on unchanged. */
   async read(): Promise<WalletSettings> {
+    const texts = new Map<SettingName, string | null>();
+    for (const name of settingNames)
+      texts.set(name, await this.prefs.readString(this.table[name].key));
+    return this.decode((name) => texts.get(name) ?? null);
+  }
+
+  /** What every setting is while nothing is stored. */
+  get defaults(): WalletSettings {
+    return this.decode(() => null);
+  }
+
+  private decode(text: (name: SettingName) => string | null): WalletSettings {
     const read: Partial<Record<SettingName, unknown>> = {};
-    for (const name of settingNames) {
-      const { key, codec } = this.table[name];
-      read[name] = codec.read(await this.prefs.readString(key));
-    }
+    for (const name of settingNames) read[name] = this.table[name].codec.read(text(name));
     // Each setting was read above by its own codec.
-    return read as WalletSettings;
+    return Object.freeze(read as WalletSettings);
   }
 
   /** Stores one setting, or removes its key when its stored form is none. */
