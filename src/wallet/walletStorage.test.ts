@@ -1,4 +1,5 @@
 import { FormatError } from './errors';
+import { StorageFull } from './storageFull';
 import { readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 import { MemoryPreferenceStore, TestStore } from './testing/testStores';
@@ -40,6 +41,19 @@ describe('MemoryPreferenceStore', () => {
     const prefs = new MemoryPreferenceStore();
     prefs.setRaw('k', value);
     await expect(prefs.readString('k')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('MemoryPreferenceStore with a capacity', () => {
+  it('refuses a write past it with StorageFull, keeping what it held, and counts a key once', async () => {
+    const prefs = new MemoryPreferenceStore();
+    prefs.capacity = 10;
+    await prefs.writeString('a', '12345');
+    // Replacing the value of "a" frees its old units.
+    await prefs.writeString('a', '123456789');
+    const refused = prefs.writeString('b', '1');
+    await expect(refused).rejects.toThrow(StorageFull);
+    expect([await prefs.readString('a'), await prefs.readString('b')]).toEqual(['123456789', null]);
   });
 });
 
