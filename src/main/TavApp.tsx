@@ -13,7 +13,7 @@ import { AppLockGate } from '../screens/lock/AppLockGate';
 import { paperSettings } from '../screens/DecorativeIcon';
 import { MessageHost } from '../screens/messages';
 import { PageErrorBoundary } from '../screens/PageErrorBoundary';
-import type { RootStackParamList } from '../screens/navigation';
+import { PageRequests, PageRequestsContext, type RootStackParamList } from '../screens/navigation';
 import { VoucherDetails } from '../screens/details/VoucherDetails';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
@@ -38,8 +38,10 @@ const StatisticsScreen = lazyPage(() =>
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
 
-// Made once, for the whole run: the store, the files and the reminders are the app's.
+// Made once, for the whole run: the store, the files and the reminders are the app's, and so
+// is the channel by which pages hand their results back to the wallet.
 const services = platformServices();
+const pages = new PageRequests();
 
 /**
  * The phone's own insets; a browser has none until the provider's first measure, which would
@@ -78,21 +80,26 @@ function UnlockedApp() {
           <StatusBar style="dark" />
           <MessageHost>
             <WalletServicesContext.Provider value={services}>
-              <PageErrorBoundary>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  linking={linking}
-                  documentTitle={documentTitle}
-                >
-                  <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Wallet" component={WalletScreen} />
-                    <Stack.Screen name="Scanner" component={ScannerScreen} />
-                    <Stack.Screen name="Settings" component={SettingsScreen} />
-                    <Stack.Screen name="Details" component={VoucherDetails} />
-                    <Stack.Screen name="Statistics" component={StatisticsScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </PageErrorBoundary>
+              <PageRequestsContext.Provider value={pages}>
+                <PageErrorBoundary>
+                  <NavigationContainer
+                    theme={navigationTheme}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                  >
+                    <Stack.Navigator
+                      initialRouteName="Wallet"
+                      screenOptions={{ headerShown: false }}
+                    >
+                      <Stack.Screen name="Wallet" component={WalletScreen} />
+                      <Stack.Screen name="Scanner" component={ScannerScreen} />
+                      <Stack.Screen name="Settings" component={SettingsScreen} />
+                      <Stack.Screen name="Details" component={VoucherDetails} />
+                      <Stack.Screen name="Statistics" component={StatisticsScreen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </PageErrorBoundary>
+              </PageRequestsContext.Provider>
             </WalletServicesContext.Provider>
           </MessageHost>
         </ThemeProvider>

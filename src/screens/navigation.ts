@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -35,8 +42,6 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;
 
 type Request = { readonly args: unknown; readonly settle: (result: unknown) => void };
-const pending = new Map<number, Request>();
-let lastRequest = 0;
 
 /** A page shown without a request, waiting for the wallet to run its action or send it away. */
 export type WaitingPage = {
@@ -48,91 +53,114 @@ export type WaitingPage = {
 };
 type WaitingEntry = WaitingPage & { readonly adopt: (request: Request) => void };
 
-const waiting: WaitingEntry[] = [];
-const waitingListeners = new Set<() => void>();
-
-function changeWaiting(change: () => void): void {
-  change();
-  for (const listener of [...waitingListeners]) listener();
-}
-
-const subscribeWaiting = (listener: () => void) => {
-  waitingListeners.add(listener);
-  return () => {
-    waitingListeners.delete(listener);
-  };
-};
-const firstWaiting = (): WaitingPage | null => waiting[0] ?? null;
-
-/** The page waiting for the wallet, if any (there is at most one above the wallet). */
-export function useWaitingPage(): WaitingPage | null {
-  return useSyncExternalStore(subscribeWaiting, firstWaiting);
-}
-
 /**
- * Opens a page and resolves with what it returns, or undefined when it is closed otherwise.
- * A page of that name already shown and waiting (for a details page, of that voucher) is
- * handed the request instead of a new page being pushed.
+ * The channel between the wallet and the pages it opens: each request's arguments go to its
+ * page, and what the page hands back comes back to the wallet. Made once by the app's root.
  */
-export function openPage<K extends PageName>(
-  navigation: RootNavigation,
-  name: K,
-  args: PageContracts[K]['args'],
-): Promise<PageContracts[K]['result'] | undefined> {
-  const code = 'voucher' in args ? args.voucher.id : null;
-  const request = ++lastRequest;
-  return new Promise((resolve) => {
-    let settled = false;
-    const entry: Request = {
-      args,
-      settle: (result) => {
-        if (settled) return;
-        settled = true;
-        pending.delete(request);
-        // Only this module stores results, always for the page named K.
-        resolve(result as PageContracts[K]['result'] | undefined);
-      },
+export class PageRequests {
+  private readonly pending = new Map<number, Request>();
+  private lastRequest = 0;
+  private readonly waiting: WaitingEntry[] = [];
+  private readonly waitingListeners = new Set<() => void>();
+
+  /**
+   * Opens a page and resolves with what it returns, or undefined when it is closed otherwise.
+   * A page of that name already shown and waiting (for a details page, of that voucher) is
+   * handed the request instead of a new page being pushed.
+   */
+  open<K extends PageName>(
+    navigation: RootNavigation,
+    name: K,
+    args: PageContracts[K]['args'],
+  ): Promise<PageContracts[K]['result'] | undefined> {
+    const code = 'voucher' in args ? args.voucher.id : null;
+    const request = ++this.lastRequest;
+    return new Promise((resolve) => {
+      let settled = false;
+      const entry: Request = {
+        args,
+        settle: (result) => {
+          if (settled) return;
+          settled = true;
+          this.pending.delete(request);
+          // Only this channel stores results, always for the page named K.
+          resolve(result as PageContracts[K]['result'] | undefined);
+        },
+      };
+      this.pending.set(request, entry);
+      const shown = this.waiting.find((page) => page.name === name && page.code === code);
+      if (shown) {
+        this.changeWaiting(() => this.waiting.splice(this.waiting.indexOf(shown), 1));
+        shown.adopt(entry);
+        return;
+      }
+      const params = code === null ? { request } : { code, request };
+      // A union of route names does not narrow the params tuple, hence the spread form.
+      (navigation.push as (screen: PageName, params: object) => void)(name, params);
+    });
+  }
+
+  /** The request a route's number names, while it is still open. */
+  request(number: unknown): Request | null {
+    return typeof number === 'number' ? (this.pending.get(number) ?? null) : null;
+  }
+
+  /** Shows `page` as waiting for the wallet until the returned function is called. */
+  wait(page: WaitingEntry): () => void {
+    this.changeWaiting(() => this.waiting.push(page));
+    return () => {
+      const index = this.waiting.indexOf(page);
+      if (index >= 0) this.changeWaiting(() => this.waiting.splice(index, 1));
     };
-    pending.set(request, entry);
-    const shown = waiting.find((page) => page.name === name && page.code === code);
-    if (shown) {
-      changeWaiting(() => waiting.splice(waiting.indexOf(shown), 1));
-      shown.adopt(entry);
-      return;
-    }
-    const params = code === null ? { request } : { code, request };
-    // A union of route names does not narrow the params tuple, hence the spread form.
-    (navigation.push as (screen: PageName, params: object) => void)(name, params);
-  });
+  }
+
+  subscribeWaiting = (listener: () => void): (() => void) => {
+    this.waitingListeners.add(listener);
+    return () => {
+      this.waitingListeners.delete(listener);
+    };
+  };
+
+  /** The page waiting for the wallet, if any (there is at most one above the wallet). */
+  firstWaiting = (): WaitingPage | null => this.waiting[0] ?? null;
+
+  private changeWaiting(change: () => void): void {
+    change();
+    for (const listener of [...this.waitingListeners]) listener();
+  }
+}
+
+export const PageRequestsContext = createContext<PageRequests | null>(null);
+
+/** The app's channel to its pages; a page drawn without it is a fault. */
+export function usePageRequests(): PageRequests {
+  const requests = useContext(PageRequestsContext);
+  if (requests === null) throw new Error('A page is drawn without the page requests.');
+  return requests;
+}
+
+/** The page waiting for the wallet, if any. */
+export function useWaitingPage(): WaitingPage | null {
+  const requests = usePageRequests();
+  return useSyncExternalStore(requests.subscribeWaiting, requests.firstWaiting);
 }
 
 /**
- * The page side of `openPage`: its arguments (null while the page waits for the wallet) and
- * `finish`, which hands the result back and closes the page.
+ * The page side of `PageRequests.open`: its arguments (null while the page waits for the
+ * wallet) and `finish`, which hands the result back and closes the page.
  */
 export function usePageRequest<K extends PageName>({ navigation, route }: PageProps<K>) {
+  const requests = usePageRequests();
   // A generic route name leaves the params type open; every page route may hold these two.
   const params = route.params as { request?: unknown; code?: unknown } | undefined;
-  const [request, setRequest] = useState<Request | null>(() =>
-    typeof params?.request === 'number' ? (pending.get(params.request) ?? null) : null,
-  );
+  const [request, setRequest] = useState<Request | null>(() => requests.request(params?.request));
   const code = typeof params?.code === 'string' ? params.code : null;
   const name = route.name;
 
   useEffect(() => {
     if (request !== null) return;
-    const page: WaitingEntry = {
-      name,
-      code,
-      adopt: setRequest,
-      dismiss: () => navigation.goBack(),
-    };
-    changeWaiting(() => waiting.push(page));
-    return () => {
-      const index = waiting.indexOf(page);
-      if (index >= 0) changeWaiting(() => waiting.splice(index, 1));
-    };
-  }, [request, name, code, navigation]);
+    return requests.wait({ name, code, adopt: setRequest, dismiss: () => navigation.goBack() });
+  }, [requests, request, name, code, navigation]);
 
   useEffect(() => {
     if (request === null) return;

@@ -1,3 +1,19 @@
+import { isStorageFull } from '../wallet/storageFull';
+
+/** What a guarded action shows when a save failed for lack of space, whatever the action. */
+export const storageFullText = 'Spațiul de stocare al aplicației este plin.';
+
+/**
+ * Waits for `pending` inside a guarded action and ends the action, silently, when the page is
+ * no longer shown after it.
+ */
+export type StillShown = <T>(pending: Promise<T>) => Promise<T>;
+
+/** Ends a guarded action whose page went away during a wait; never reaches the user. */
+class PageGone extends Error {
+  override name = 'PageGone';
+}
+
 /** A page clock: a redraw every `everyMs` while the page is mounted. */
 export interface Ticker {
   readonly everyMs: number;
@@ -17,6 +33,11 @@ export abstract class ScreenStore<Snapshot> {
   private _mountedNow = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _ticks = 0;
+  private _acting = false;
+  private _ended = false;
+
+  /** `tell` shows a guarded action's failure; a page that shows it otherwise overrides `showFailure`. */
+  constructor(private readonly tell?: (text: string) => void) {}
 
   protected abstract takeSnapshot(): Snapshot;
 
@@ -39,6 +60,75 @@ export abstract class ScreenStore<Snapshot> {
   /** How many ticks have redrawn the page, so a tick yields a snapshot that differs from the last. */
   protected get ticks(): number {
     return this._ticks;
+  }
+
+  /** Whether a guarded action runs; the page shows it busy meanwhile. */
+  protected get acting(): boolean {
+    return this._acting;
+  }
+
+  /** Whether a guarded action may start: none runs and the page has not handed its result back. */
+  protected get canAct(): boolean {
+    return !this._acting && !this._ended;
+  }
+
+  /**
+   * Whether the page is still there for what a wait brought: mounted, unless the page says more
+   * (a pushed page also while it is the top-most one).
+   */
+  protected get stillShown(): boolean {
+    return this.mounted;
+  }
+
+  /** The page has handed its result back: no action starts again and it stays busy until gone. */
+  protected end(): void {
+    this._ended = true;
+  }
+
+  /** Whether the page has handed its result back. */
+  protected get ended(): boolean {
+    return this._ended;
+  }
+
+  protected showFailure(text: string): void {
+    this.tell?.(text);
+  }
+
+  /**
+   * Runs `action` as the page's one action at a time: only when `canAct`, busy while it runs,
+   * and as `attempt` runs it.
+   */
+  protected async guarded(failure: string, action: (wait: StillShown) => Promise<void>) {
+    if (!this.canAct) return;
+    this._setActing(true);
+    try {
+      await this.attempt(failure, action);
+    } finally {
+      if (this.mounted && !this._ended) this._setActing(false);
+    }
+  }
+
+  /**
+   * Runs `action`, ended by any wait after which the page is not shown. A failure shows
+   * `failure`, or `storageFullText` when a save failed for lack of space, while the page is shown.
+   */
+  protected async attempt(failure: string, action: (wait: StillShown) => Promise<void>) {
+    const wait: StillShown = async (pending) => {
+      const value = await pending;
+      if (!this.stillShown) throw new PageGone();
+      return value;
+    };
+    try {
+      await action(wait);
+    } catch (error) {
+      if (!(error instanceof PageGone) && this.stillShown)
+        this.showFailure(isStorageFull(error) ? storageFullText : failure);
+    }
+  }
+
+  private _setActing(acting: boolean): void {
+    this._acting = acting;
+    this.redraw();
   }
 
   getSnapshot = (): Snapshot => (this.snapshot ??= this.takeSnapshot());

@@ -15,11 +15,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './DecorativeIcon';
 import { MessageHost } from './messages';
 import {
-  openPage,
   type PageContracts,
   type PageName,
+  PageRequests,
+  PageRequestsContext,
   type RootNavigation,
   type RootStackParamList,
+  usePageRequests,
 } from './navigation';
 import { tavTheme } from './theme';
 
@@ -61,21 +63,24 @@ type TestPage = ComponentType<any>;
 
 /**
  * Renders a stack of pages the way the app does; `screens` names the routes under test, and
- * `initialState` starts with the pages an address would open.
+ * `initialState` starts with the pages an address would open; `pages` carries their requests.
  */
 export function renderStack(
   screens: Partial<Record<keyof RootStackParamList, TestPage>>,
   initialState?: InitialState,
+  pages: PageRequests = new PageRequests(),
 ) {
   const entries = Object.entries(screens) as [keyof RootStackParamList, TestPage][];
   return renderWithTheme(
-    <NavigationContainer {...(initialState && { initialState })}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {entries.map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <PageRequestsContext.Provider value={pages}>
+      <NavigationContainer {...(initialState && { initialState })}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {entries.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PageRequestsContext.Provider>,
   );
 }
 
@@ -97,11 +102,12 @@ export function openFromWallet<K extends PageName>(
 ): (PageContracts[K]['result'] | undefined)[] {
   const results: (PageContracts[K]['result'] | undefined)[] = [];
   function Wallet({ navigation }: { navigation: RootNavigation }) {
+    const pages = usePageRequests();
     return (
       <TextButton
         title={openerTitle}
         onPress={() => {
-          void openPage(navigation, name, args).then((result) => {
+          void pages.open(navigation, name, args).then((result) => {
             results.push(result);
           });
         }}
@@ -132,12 +138,17 @@ export function renderAtAddress<K extends PageName>(
   }
   const screens: Partial<Record<keyof RootStackParamList, TestPage>> = { Wallet };
   screens[name] = page;
-  renderStack(screens, { routes: [{ name: 'Wallet' }, params ? { name, params } : { name }] });
+  const pages = new PageRequests();
+  renderStack(
+    screens,
+    { routes: [{ name: 'Wallet' }, params ? { name, params } : { name }] },
+    pages,
+  );
   return {
     handRequest(args: PageContracts[K]['args']): (PageContracts[K]['result'] | undefined)[] {
       const results: (PageContracts[K]['result'] | undefined)[] = [];
       act(() => {
-        if (wallet) void openPage(wallet, name, args).then((result) => results.push(result));
+        if (wallet) void pages.open(wallet, name, args).then((result) => results.push(result));
       });
       return results;
     },

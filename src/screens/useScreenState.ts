@@ -29,7 +29,7 @@ export interface OpenedPage<K extends PageName> {
 }
 
 /**
- * `useScreenState` for a page opened with `openPage`: its state is made from the request the
+ * `useScreenState` for a page opened with `PageRequests.open`: its state is made from the request the
  * page holds (handing a result back ends the request while the page is still leaving). A page
  * shown by its address has no state until the wallet hands it a request. `create` must be
  * stable, e.g. a module function.

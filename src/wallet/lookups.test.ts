@@ -1,5 +1,5 @@
 import { exchangeTimeoutMs, HttpClient, type FetchFunction } from './httpClient';
-import { lookUpAll, stalledAfterTimeouts } from './lookups';
+import { lookUpAll, refreshLimitMs, stalledAfterTimeouts } from './lookups';
 import { parseServer } from './serverAddress';
 import { nthVoucherCode, makeVoucher } from './testing/voucherFixtures';
 import { writeJson } from './json';
@@ -91,6 +91,15 @@ describe('lookUpAll against a slow or stalled server', () => {
     const { answers, failed, took } = await run(60, () => 250);
     expect([answers.size, failed]).toEqual([60, 0]);
     expect(took).toBeGreaterThanOrEqual(10 * 250);
+  });
+
+  it('ends once answers so slow that it would pass a minute, counting the rest as failed', async () => {
+    // Each answer comes just within its limit, six at a time: all 120 would take 90 s.
+    const { answers, failed, unchanged, took } = await run(120, () => 4500);
+    expect(took).toBeGreaterThanOrEqual(refreshLimitMs);
+    expect(took).toBeLessThan(refreshLimitMs + 1000);
+    // Thirteen rounds of six came within the minute.
+    expect([answers.size, failed, unchanged]).toEqual([78, 42, 42]);
   });
 
   it('goes on while answers come between the timeouts', async () => {

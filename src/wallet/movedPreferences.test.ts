@@ -1,5 +1,6 @@
 import { movedPreferences } from './movedPreferences';
 import { MemoryPreferenceStore } from './testing/testStores';
+import { SettingsStore } from './walletSettings';
 import { WalletStorage } from './walletStorage';
 
 /** What a store holds, key by key. */
@@ -57,10 +58,12 @@ describe('movedPreferences', () => {
   it('leaves a value the old store cannot read where it is, so the wallet fails to load as before', async () => {
     const from = await seeded({ vouchers: 42, server: before.server });
     const to = new MemoryPreferenceStore();
-    const storage = new WalletStorage(movedPreferences(from, to));
+    const prefs = movedPreferences(from, to);
 
-    await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
-    expect(await storage.loadServer()).toBe(before.server);
+    await expect(new WalletStorage(prefs).loadVouchers()).rejects.toThrow(TypeError);
+    expect((await new SettingsStore(prefs, 'https://tav.example.org').read()).server).toBe(
+      before.server,
+    );
     expect(await held(to)).toEqual({ server: before.server });
     expect(await from.keys()).toEqual(['vouchers']);
   });

@@ -1,5 +1,13 @@
 import { makeVoucher } from './testing/voucherFixtures';
-import { BackupTooLarge, backupFileName, maxBackupBytes, readBackup } from './walletBackup';
+import { Voucher } from './voucher';
+import {
+  BackupTooLarge,
+  backupFileName,
+  maxBackupBytes,
+  readBackup,
+  readPickedBackup,
+} from './walletBackup';
+import type { PickedFile } from './walletFiles';
 import { writeWallet } from './walletStorage';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -56,5 +64,37 @@ describe('readBackup', () => {
     const padded = `[${' '.repeat(maxBackupBytes)}]`;
     expect(() => readBackup(utf8(padded))).toThrow(BackupTooLarge);
     expect(readBackup(utf8(`[${' '.repeat(maxBackupBytes - 2)}]`))).toEqual([]);
+  });
+});
+
+describe('readPickedBackup', () => {
+  const picked = (bytes: Uint8Array, size: number | null = bytes.length): PickedFile => ({
+    size,
+    read: async (limit) => (bytes.length > limit ? 'too large' : bytes),
+  });
+
+  it.each<[string, PickedFile, string[] | 'too large' | 'invalid']>([
+    ['the vouchers of a wallet', picked(utf8(writeWallet([first, second]))), [first.id, second.id]],
+    ['a file reported over the limit', picked(utf8('[]'), maxBackupBytes + 1), 'too large'],
+    [
+      'a file its read finds over the limit',
+      picked(new Uint8Array(maxBackupBytes + 1), null),
+      'too large',
+    ],
+    ['a file that is not JSON', picked(utf8('{"id":')), 'invalid'],
+    ['a file that is not an array', picked(utf8('{}')), 'invalid'],
+    ['a record that does not validate', picked(utf8('[{"id":"bad"}]')), 'invalid'],
+    ['bytes that are not UTF-8', picked(new Uint8Array([0x5b, 0xff, 0x5d])), 'invalid'],
+  ])('gives %s', async (_case, file, expected) => {
+    const read = await readPickedBackup(file);
+    expect(typeof read === 'string' ? read : read.map((v) => v.id)).toEqual(expected);
+  });
+
+  it("passes on a failure that is not the file's, rather than calling the file invalid", async () => {
+    const bug = new RangeError('a fault of the reader');
+    jest.spyOn(Voucher, 'fromJson').mockImplementationOnce(() => {
+      throw bug;
+    });
+    await expect(readPickedBackup(picked(utf8(writeWallet([first]))))).rejects.toBe(bug);
   });
 });

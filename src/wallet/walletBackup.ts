@@ -1,5 +1,7 @@
+import { isFormatError } from './errors';
 import type { Voucher } from './voucher';
-import { parseWallet } from './walletStorage';
+import type { PickedFile } from './walletFiles';
+import { parseWallet, WalletShapeError } from './walletStorage';
 
 /**
  * Larger files are refused before they are read. Above the largest wallet a browser's storage
@@ -25,12 +27,48 @@ export function backupFileName(date: Date): string {
   return `bonuri-tav-${day}.json`;
 }
 
+/** Bytes that are not UTF-8. */
+class NotUtf8 extends TypeError {
+  override name = 'NotUtf8';
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    // The decoder's one failure: it is fatal on a byte sequence that is not UTF-8.
+    throw new NotUtf8('The file is not UTF-8.');
+  }
+}
+
 /**
  * Reads a backup file's bytes as a wallet in its stored form, all or nothing, with the stored
- * wallet's reader. Fails with BackupTooLarge for too many bytes, TypeError for bytes that are not
- * UTF-8, and as `parseWallet` fails for the rest.
+ * wallet's reader. Fails with BackupTooLarge for too many bytes, a TypeError for bytes that are
+ * not UTF-8, and as `parseWallet` fails for the rest.
  */
 export function readBackup(bytes: Uint8Array): Voucher[] {
   if (bytes.length > maxBackupBytes) throw new BackupTooLarge('The file is too large.');
-  return parseWallet(utf8.decode(bytes));
+  return parseWallet(decodeUtf8(bytes));
+}
+
+/**
+ * The vouchers of a file the user picked, read whole; 'too large' for a file over
+ * `maxBackupBytes`, judged by its reported size first so that a huge file is never read into
+ * memory; 'invalid' for one that is not a wallet. Any other failure, the file's read included,
+ * passes on.
+ */
+export async function readPickedBackup(
+  picked: PickedFile,
+): Promise<readonly Voucher[] | 'too large' | 'invalid'> {
+  if (picked.size !== null && picked.size > maxBackupBytes) return 'too large';
+  const bytes = await picked.read(maxBackupBytes);
+  if (bytes === 'too large') return 'too large';
+  try {
+    return readBackup(bytes);
+  } catch (error) {
+    if (error instanceof BackupTooLarge) return 'too large';
+    if (isFormatError(error) || error instanceof WalletShapeError || error instanceof NotUtf8)
+      return 'invalid';
+    throw error;
+  }
 }

@@ -7,8 +7,6 @@ import {
   importVouchers,
   type WalletChange,
 } from './walletChanges';
-import { MemoryPreferenceStore, TestStore } from './testing/testStores';
-import { WalletStorage } from './walletStorage';
 
 const v = (id: string, store = 'Portofel'): Voucher => makeVoucher({ id, store_issued: store });
 const ids = (list: readonly Voucher[] | null) =>
@@ -137,51 +135,5 @@ describe('wallet changes, applied to the wallet as stored', () => {
   it('keeps the stored object of a voucher the server answers as it is held', () => {
     const held = v('TAV-AAAA-01');
     expect(applyAnswers(answers(v('TAV-AAAA-01')))([held]).list?.[0]).toBe(held);
-  });
-});
-
-describe('WalletStorage.change', () => {
-  it('applies the change to what another storage saved since this one last read', async () => {
-    const prefs = new MemoryPreferenceStore();
-    const mine = new WalletStorage(prefs);
-    const theirs = new WalletStorage(prefs);
-    await mine.saveVouchers([v('TAV-AAAA-01')]);
-    await theirs.change(addVoucher(v('TAV-BBBB-02')));
-    const { vouchers, result } = await mine.change(deleteVoucher('TAV-AAAA-01'));
-    expect([ids(vouchers), result]).toEqual([['TAV-BBBB-02:Portofel'], undefined]);
-    expect(ids(await new WalletStorage(prefs).loadVouchers())).toEqual(['TAV-BBBB-02:Portofel']);
-  });
-
-  it('runs one change at a time: the second reads what the first saved', async () => {
-    const store = new TestStore();
-    const storage = new WalletStorage(store);
-    const release = store.hold();
-    const first = storage.change(addVoucher(v('TAV-AAAA-01')));
-    const second = storage.change(addVoucher(v('TAV-BBBB-02')));
-    release();
-    await Promise.all([first, second]);
-    expect(ids(await storage.loadVouchers())).toEqual([
-      'TAV-BBBB-02:Portofel',
-      'TAV-AAAA-01:Portofel',
-    ]);
-    expect(store.reads.filter((key) => key === 'vouchers')).toHaveLength(3);
-  });
-
-  it('saves nothing when the stored wallet cannot be read, and fails', async () => {
-    const store = new TestStore();
-    await store.memory.writeString('vouchers', '[{"id":"bad"}]');
-    await expect(new WalletStorage(store).change(addVoucher(v('TAV-AAAA-01')))).rejects.toThrow();
-    expect(store.writes).toEqual([]);
-    expect(await store.memory.readString('vouchers')).toBe('[{"id":"bad"}]');
-  });
-
-  it('saves nothing for a change that makes no list, and hands back the stored wallet', async () => {
-    const store = new TestStore();
-    const storage = new WalletStorage(store);
-    await storage.saveVouchers([v('TAV-AAAA-01')]);
-    store.writes.length = 0;
-    const { vouchers } = await storage.change(deleteVoucher('TAV-ZZZZ-99'));
-    expect(ids(vouchers)).toEqual(['TAV-AAAA-01:Portofel']);
-    expect(store.writes).toEqual([]);
   });
 });

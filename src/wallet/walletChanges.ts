@@ -16,6 +16,10 @@ export interface Changed<R> {
  */
 export type WalletChange<R> = (stored: readonly Voucher[]) => Changed<R>;
 
+/** Whether two lists hold the same records in the same order. */
+export const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
+  a.length === b.length && a.every((voucher, k) => voucher === b[k]);
+
 /** The new voucher goes first, unless the wallet holds its code already. */
 export function addVoucher(voucher: Voucher): WalletChange<'added' | 'held'> {
   return (stored) =>

@@ -1,9 +1,10 @@
 import { FormatError } from './errors';
+import { StorageFull } from './storageFull';
 import { readObjectList, writeJson, type JsonValue } from './json';
 import { Voucher } from './voucher';
 import { MemoryPreferenceStore, TestStore } from './testing/testStores';
 import { baseRecord, nthVoucherCode } from './testing/voucherFixtures';
-import { defaultServer, recordsPerStep, WalletStorage, writeWallet } from './walletStorage';
+import { recordsPerStep, WalletStorage, writeWallet } from './walletStorage';
 
 function stored(id: string, changes: Record<string, JsonValue> = {}): Map<string, JsonValue> {
   return new Map<string, JsonValue>(
@@ -43,6 +44,19 @@ describe('MemoryPreferenceStore', () => {
   });
 });
 
+describe('MemoryPreferenceStore with a capacity', () => {
+  it('refuses a write past it with StorageFull, keeping what it held, and counts a key once', async () => {
+    const prefs = new MemoryPreferenceStore();
+    prefs.capacity = 10;
+    await prefs.writeString('a', '12345');
+    // Replacing the value of "a" frees its old units.
+    await prefs.writeString('a', '123456789');
+    const refused = prefs.writeString('b', '1');
+    await expect(refused).rejects.toThrow(StorageFull);
+    expect([await prefs.readString('a'), await prefs.readString('b')]).toEqual(['123456789', null]);
+  });
+});
+
 describe('defaultServer', () => {
   const saved = process.env.EXPO_PUBLIC_TAV_SERVER;
 
@@ -66,10 +80,9 @@ describe('defaultServer', () => {
 });
 
 describe('WalletStorage', () => {
-  it('starts with an empty wallet and the built-in server', async () => {
+  it('starts with an empty wallet', async () => {
     const { prefs, storage } = setUp();
     expect(await storage.loadVouchers()).toEqual([]);
-    expect(await storage.loadServer()).toBe(defaultServer);
     expect(prefs.writes).toEqual([]);
   });
 
@@ -260,25 +273,6 @@ describe('WalletStorage', () => {
     await expect(storage.loadVouchers()).rejects.toThrow(TypeError);
   });
 
-  it('returns a stored server text unvalidated', async () => {
-    const { prefs, storage } = setUp();
-    prefs.memory.setRaw('server', 'not an address/');
-    expect(await storage.loadServer()).toBe('not an address/');
-  });
-
-  it('stores the server text exactly under "server"', async () => {
-    const { prefs, storage } = setUp();
-    await storage.saveServer('http://10.0.2.2:3000');
-    expect(await prefs.readString('server')).toBe('http://10.0.2.2:3000');
-    expect(await storage.loadServer()).toBe('http://10.0.2.2:3000');
-  });
-
-  it('fails with a TypeError when the server is not text', async () => {
-    const { prefs, storage } = setUp();
-    prefs.memory.setRaw('server', true);
-    await expect(storage.loadServer()).rejects.toThrow(TypeError);
-  });
-
   it('passes the store failures on unchanged', async () => {
     const prefs = new TestStore();
     prefs.failReads = true;
@@ -286,7 +280,5 @@ describe('WalletStorage', () => {
     const storage = new WalletStorage(prefs);
     await expect(storage.loadVouchers()).rejects.toBe(prefs.failure);
     await expect(storage.saveVouchers([])).rejects.toBe(prefs.failure);
-    await expect(storage.loadServer()).rejects.toBe(prefs.failure);
-    await expect(storage.saveServer('https://a.ro')).rejects.toBe(prefs.failure);
   });
 });

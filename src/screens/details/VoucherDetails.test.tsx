@@ -6,7 +6,7 @@ import { Modal, Text } from 'react-native';
 import type { Instant } from '../../wallet/instant';
 import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import type { Voucher } from '../../wallet/voucher';
-import { openPage, type RootNavigation } from '../navigation';
+import { type RootNavigation, usePageRequests } from '../navigation';
 import { renderAtAddress, renderStack } from '../test-utils';
 import { VoucherDetails } from './VoucherDetails';
 
@@ -27,11 +27,12 @@ let closed: unknown[];
 
 /** Stands in for the wallet: opens the details of `shown` and records what the page returns. */
 function Opener({ navigation }: { navigation: RootNavigation }) {
+  const pages = usePageRequests();
   useEffect(() => {
-    void openPage(navigation, 'Details', { voucher: shown, checkedAt }).then((result) =>
-      closed.push(result),
-    );
-  }, [navigation]);
+    void pages
+      .open(navigation, 'Details', { voucher: shown, checkedAt })
+      .then((result) => closed.push(result));
+  }, [pages, navigation]);
   return <Text>Portofel</Text>;
 }
 

@@ -62,9 +62,6 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   /** The text of the manual code field, exactly as typed. */
   private _code = '';
   private _manual = false;
-  private _submitting = false;
-  /** Set once a voucher has been handed back; everything after that is ignored. */
-  private _finished = false;
   /** The text of the last QR code taken up, so a code held in view gives one outcome. */
   private _lastRaw: string | null = null;
 
@@ -75,11 +72,14 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   private readonly _isCurrent: () => boolean;
   private readonly _dismissKeyboard: () => void;
   private readonly _pictures: PictureReader;
-  /** Counts picker openings, so only the last one opened is taken up. */
+  /**
+   * Counts picker openings, so only the last one opened is taken up: the picker is open before
+   * the page's guarded action starts, so the guard does not cover it.
+   */
   private _picks = 0;
 
   constructor(deps: ScannerScreenDeps) {
-    super();
+    super(deps.showMessage);
     this._api = deps.api;
     this._existingIds = deps.existingIds;
     this._showMessage = deps.showMessage;
@@ -101,7 +101,7 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
 
   /** Choosing the mode already shown changes nothing. */
   setManual(manual: boolean): void {
-    if (this._submitting || manual === this._manual) return;
+    if (this.acting || manual === this._manual) return;
     this._manual = manual;
     // A code rejected before the switch is reported again when it comes back into view.
     this._lastRaw = null;
@@ -125,39 +125,30 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
    * a text seen last in the camera is taken again: choosing a picture asks for an answer.
    */
   async _choosePicture(): Promise<void> {
-    if (this._submitting || !this._scanning) return;
+    if (this.acting || !this._scanning) return;
     const pick = ++this._picks;
     let picture: ChosenPicture | null;
     try {
       picture = await this._pictures.pick();
     } catch {
-      if (this._shown && pick === this._picks) this._showMessage(pickerFailed);
+      if (this.stillShown && pick === this._picks) this._showMessage(pickerFailed);
       return;
     }
-    if (picture === null || pick !== this._picks || this._submitting || !this._scanning) return;
-    this._setSubmitting(true);
-    try {
-      let codes: readonly DetectedCode[];
-      try {
-        codes = await picture.codes();
-      } catch {
-        // A file that is not an image, or one the decoder cannot open, holds no code we can read.
-        codes = [];
-      }
-      if (!this._scanning) return;
-      const texts = codes.flatMap((code) =>
+    if (picture === null || pick !== this._picks || this.acting || !this._scanning) return;
+    const chosen = picture;
+    // A file that is not an image, or one the decoder cannot open, holds no code we can read.
+    await this.guarded(noCodeInPicture, async (wait) => {
+      const texts = (await wait(chosen.codes())).flatMap((code) =>
         code.symbology === qrSymbology && code.text !== null ? [code.text] : [],
       );
       if (texts.length === 0) this._showMessage(noCodeInPicture);
       for (const text of texts) if (this._takeQrText(text)) return;
-    } finally {
-      if (this.mounted && !this._finished) this._setSubmitting(false);
-    }
+    });
   }
 
-  /** Mounted, shown, in camera mode and with nothing handed back yet. */
+  /** Shown, with nothing handed back yet, in camera mode. */
   private get _scanning(): boolean {
-    return this._shown && !this._finished && !this._manual;
+    return this.stillShown && !this._manual;
   }
 
   /** Refuses a QR text that is not a new voucher, saying why; true once one was handed back. */
@@ -183,13 +174,13 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
   }
 
   private _returnVoucher(voucher: Voucher): void {
-    this._finished = true;
+    this.end();
     this._finish(voucher);
   }
 
   /** Looks up the typed code on the server and hands back the voucher it names. */
   async _submitCode(): Promise<void> {
-    if (this._submitting || this._finished) return;
+    if (!this.canAct) return;
     const code = this._code.trim().toUpperCase();
     if (!voucherId.test(code)) {
       this._showMessage(invalidCode);
@@ -197,32 +188,25 @@ export class ScannerScreenState extends ScreenStore<ScannerSnapshot> {
     }
     if (this._duplicate(code)) return;
     this._dismissKeyboard();
-    this._setSubmitting(true);
-    try {
-      if (this._api === null) throw new Error('The stored server address is not usable');
-      const voucher = await this._api.fetch(code);
-      if (!this._shown) return;
+    const api = this._api;
+    // Every failure, an unusable stored address included, reads the same to the user.
+    await this.guarded(lookupFailed, async (wait) => {
+      if (api === null) {
+        this._showMessage(lookupFailed);
+        return;
+      }
+      const voucher = await wait(api.fetch(code));
       if (voucher !== null) this._returnVoucher(voucher);
       else this._showMessage(`Bonul ${code} nu a fost găsit.`);
-    } catch {
-      // A page that is closing says nothing, whatever the lookup's outcome.
-      if (this._shown) this._showMessage(lookupFailed);
-    } finally {
-      if (this.mounted && !this._finished) this._setSubmitting(false);
-    }
+    });
   }
 
-  /** Still mounted and still the top-most page. */
-  private get _shown(): boolean {
-    return this.mounted && this._isCurrent();
-  }
-
-  private _setSubmitting(submitting: boolean): void {
-    this._submitting = submitting;
-    this.redraw();
+  /** Mounted, still the top-most page, and with nothing handed back yet. */
+  protected override get stillShown(): boolean {
+    return this.mounted && this._isCurrent() && !this.ended;
   }
 
   protected takeSnapshot(): ScannerSnapshot {
-    return Object.freeze({ code: this._code, manual: this._manual, submitting: this._submitting });
+    return Object.freeze({ code: this._code, manual: this._manual, submitting: this.acting });
   }
 }

@@ -31,12 +31,8 @@ export const serverSilentText = 'Serverul TAV nu răspunde la adresa introdusă.
  */
 export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
   private _address: string;
-  private _testing = false;
   private _addressError: string | null = null;
   private _testResult: string | null = null;
-
-  // A save has already handed the address back; a second tap must not close the page twice.
-  private _closing = false;
   private readonly _client: HttpClient;
   private readonly _finish: (address: string) => void;
   private readonly _dismissKeyboard: () => void;
@@ -66,39 +62,35 @@ export class SettingsScreenState extends ScreenStore<SettingsSnapshot> {
   }
 
   _test = async (): Promise<void> => {
-    if (this._testing || this._closing) return;
+    if (!this.canAct) return;
     const baseUri = this._validate();
     if (baseUri === null) return;
     this._dismissKeyboard();
-    this._testing = true;
-    this.redraw();
-
-    let result: string;
-    try {
-      await new VoucherApi(baseUri, this._client).testConnection();
-      result = serverAnswersText;
-    } catch {
-      // Every failure, a time-out included, reads the same to the user; the reason is not shown.
-      result = serverSilentText;
-    }
-    if (!this.mounted) return;
-    this._testing = false;
-    this._testResult = result;
-    this.redraw();
+    // Every failure, a time-out included, reads the same to the user; the reason is not shown.
+    await this.guarded(serverSilentText, async (wait) => {
+      await wait(new VoucherApi(baseUri, this._client).testConnection());
+      this._testResult = serverAnswersText;
+    });
   };
 
+  /** The test's outcome is shown under the field, not as a message. */
+  protected override showFailure(text: string): void {
+    this._testResult = text;
+  }
+
   _save = (): void => {
-    if (this._testing || this._closing) return;
+    if (!this.canAct) return;
     const baseUri = this._validate();
     if (baseUri === null) return;
-    this._closing = true;
+    // Handed back once: a second tap must not close the page twice.
+    this.end();
     this._finish(baseUri.toString());
   };
 
   protected takeSnapshot(): SettingsSnapshot {
     return Object.freeze({
       address: this._address,
-      testing: this._testing,
+      testing: this.acting,
       addressError: this._addressError,
       testResult: this._testResult,
     });

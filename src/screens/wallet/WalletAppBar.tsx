@@ -17,6 +17,8 @@ export type AppBarProps = {
   state: WalletScreenState | null;
   idle: boolean;
   busy: boolean;
+  /** A refresh runs: another cannot start, while the wallet's changes can. */
+  refreshing: boolean;
   /** The wallet is shown, loaded, so it can be searched. */
   searchable: boolean;
   searching: boolean;
@@ -32,6 +34,7 @@ export const appBarBeforeState: AppBarProps = {
   state: null,
   idle: false,
   busy: false,
+  refreshing: false,
   searchable: false,
   searching: false,
   exportable: false,
@@ -41,7 +44,7 @@ export const appBarBeforeState: AppBarProps = {
 };
 
 export const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
-  const { state, idle, busy, searchable, searching } = props;
+  const { state, idle, busy, refreshing, searchable, searching } = props;
   const rememberOpener = useFocusReturn(searching);
   // Below this width the title has a row of its own above the actions, rather than being cut.
   const narrow = useNarrowWindow(360);
@@ -62,7 +65,7 @@ export const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
         <TooltipAction
           icon={icons.refresh}
           label="Actualizează bonurile"
-          disabled={!idle}
+          disabled={!idle || refreshing}
           onPress={() => void state?._refresh()}
         />
         <TooltipAction

@@ -6,7 +6,7 @@ import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { icons } from '../icons';
 import { useFocusAfterRemoval } from '../focusReturn';
 import { messageRoom, useMessageInset } from '../messages';
-import { openPage, type RootNavigation } from '../navigation';
+import { type RootNavigation, usePageRequests } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
 import { SearchField } from './SearchField';
@@ -157,10 +157,11 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
     }
   }, [state]);
   const onDelete = useCallback((voucher: Voucher) => void state._delete(voucher), [state]);
+  const pages = usePageRequests();
   const onOpen = useCallback(
     (voucher: Voucher) =>
-      void openPage(navigation, 'Details', { voucher, checkedAt: state.getSnapshot().checkedAt }),
-    [navigation, state],
+      void pages.open(navigation, 'Details', { voucher, checkedAt: state.getSnapshot().checkedAt }),
+    [pages, navigation, state],
   );
   const deleteAction = idle ? onDelete : null;
   // Neither the tiles nor the header are handed the clock: each follows it by itself, so that a

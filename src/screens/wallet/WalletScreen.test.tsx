@@ -256,7 +256,9 @@ describe('WalletScreen', () => {
     await show([kept]);
     await screen.findByText('TAV-KEEP-01');
     fireEvent.press(button('Actualizează bonurile'));
-    expect(button('Setări')).toBeDisabled();
+    // Only another refresh waits for it: the wallet's changes run beside it.
+    expect(button('Actualizează bonurile')).toBeDisabled();
+    expect(button('Setări')).toBeEnabled();
     expect(await screen.findByText('Offline — se afișează datele locale')).toBeOnTheScreen();
     await waitFor(() => expect(button('Actualizează bonurile')).toBeEnabled());
   });

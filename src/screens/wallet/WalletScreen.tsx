@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { WalletStorage } from '../../wallet/walletStorage';
+import { StoredWallet } from '../../wallet/storedWallet';
 import { usePageFocusReturn } from '../focusReturn';
 import { showMessage } from '../messages';
-import { openPage, type RootNavigation, useWaitingPage } from '../navigation';
+import { type RootNavigation, usePageRequests, useWaitingPage } from '../navigation';
 import { useScreenState } from '../useScreenState';
 import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
 import { WalletScreenState } from './walletScreenState';
@@ -16,6 +16,7 @@ import { WalletList, type WalletPartProps } from './WalletList';
 /** The home page: owns the wallet state, its client and its ticker while it is shown. */
 export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const services = useWalletServices();
+  const pages = usePageRequests();
   const confirm = useConfirmDelete();
   const { ask, dismiss } = confirm;
   // Leaving the page by history (Forward, an address) answers the question as "Anulează".
@@ -28,22 +29,19 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
   const create = useCallback(
     () =>
       new WalletScreenState({
-        storage: new WalletStorage(services.prefs, services.lock),
+        wallet: new StoredWallet(services),
         client: services.createClient(),
-        defaultServer: services.defaultServer,
         navigator: {
-          openScanner: (args) => openPage(navigation, 'Scanner', args),
-          openSettings: (args) => openPage(navigation, 'Settings', args),
-          openStatistics: (args) => openPage(navigation, 'Statistics', args),
+          openScanner: (args) => pages.open(navigation, 'Scanner', args),
+          openSettings: (args) => pages.open(navigation, 'Settings', args),
+          openStatistics: (args) => pages.open(navigation, 'Statistics', args),
         },
         files: services.files,
         reminders: services.reminders,
         confirmDelete: ask,
         showMessage,
-        watchStore: services.watchStore,
-        keepStorage: services.keepStorage,
       }),
-    [services, navigation, ask],
+    [services, pages, navigation, ask],
   );
   const state = useScreenState(create);
 
@@ -70,6 +68,7 @@ function WalletPage({
 }) {
   // A tick changes none of what is read here: the header and the tiles follow the clock.
   const snapshot = useSyncExternalStore(state.subscribe, state.getPageSnapshot);
+  const pages = usePageRequests();
   const waiting = useWaitingPage();
   useEffect(() => {
     if (waiting !== null) {
@@ -77,16 +76,17 @@ function WalletPage({
         state,
         waiting,
         (voucher) =>
-          void openPage(navigation, 'Details', { voucher, checkedAt: snapshot.checkedAt }),
+          void pages.open(navigation, 'Details', { voucher, checkedAt: snapshot.checkedAt }),
       );
     }
-  }, [state, waiting, snapshot, navigation]);
+  }, [state, waiting, snapshot, pages, navigation]);
   return (
     <>
       <WalletAppBar
         state={state}
         idle={snapshot.idle}
         busy={snapshot.busy}
+        refreshing={snapshot.refreshing}
         searchable={snapshot.phase === 'empty' || snapshot.phase === 'list'}
         searching={snapshot.searching}
         exportable={snapshot.vouchers.length > 0}

@@ -24,6 +24,14 @@ export function summaryFigures(vouchers: readonly Voucher[], now: Instant): Summ
   return figures;
 }
 
+/**
+ * Counts the figures of the wallet at `now` ahead of the draw that shows them, so that the
+ * draw's `summaryFigures` finds them counted.
+ */
+export function countAhead(vouchers: readonly Voucher[], now: Instant): void {
+  summaryFigures(vouchers, now);
+}
+
 function countFigures(vouchers: readonly Voucher[], now: Instant): SummaryFigures {
   let balance = 0;
   let totalBottles = 0n;

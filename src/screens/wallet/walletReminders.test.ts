@@ -5,6 +5,7 @@ import { FakeReminders } from '../../wallet/testing/fakeReminders';
 import { TestStore } from '../../wallet/testing/testStores';
 import { instantAt, makeVoucher } from '../../wallet/testing/voucherFixtures';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import { StoredWallet } from '../../wallet/storedWallet';
 import { WalletStorage } from '../../wallet/walletStorage';
 import { remindersOnText, remindersRefusedText } from './expiryTexts';
 import { WalletScreenState } from './walletScreenState';
@@ -25,13 +26,12 @@ async function ready({ stored, scanned }: { stored: 'on' | null; scanned?: Vouch
   const store = new TestStore();
   const seeding = new WalletStorage(store.memory);
   await seeding.saveVouchers([soon, later]);
-  if (stored !== null) await seeding.saveReminders(true);
+  if (stored !== null) await store.memory.writeString('reminders', 'on');
   const reminders = new FakeReminders();
   const messages: string[] = [];
   const state = new WalletScreenState({
-    storage: new WalletStorage(store),
+    wallet: new StoredWallet({ prefs: store, defaultServer: 'http://127.0.0.1:9' }),
     client: new HttpClient(),
-    defaultServer: 'http://127.0.0.1:9',
     navigator: {
       openScanner: () => Promise.resolve(scanned ?? null),
       openSettings: () => Promise.resolve(null),

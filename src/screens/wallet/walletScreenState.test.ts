@@ -7,6 +7,7 @@ import { type Script, type ScriptedAnswer, TestServer } from '../../wallet/testi
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { VoucherApi } from '../../wallet/voucherApi';
 import { TestStore } from '../../wallet/testing/testStores';
+import { StoredWallet } from '../../wallet/storedWallet';
 import {
   defaultServer,
   processLock,
@@ -56,6 +57,17 @@ const lookupAnswers: Record<Lookup, (code: string) => ScriptedAnswer> = {
   unknown: () => ({ status: 404, body: '{"message":"Bon inexistent."}' }),
   broken: () => ({ status: 500 }),
 };
+
+/** A server that knows every code, its lookups answered once `answered` settles. */
+const freshOnceReleased =
+  (answered: Promise<void>): Script =>
+  (request) =>
+    request.target === '/api/health'
+      ? healthUp
+      : {
+          ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
+          until: answered,
+        };
 
 /** Never settles: an answer held by it is never sent, and the server drops it when it closes. */
 const never = new Promise<void>(() => undefined);
@@ -219,7 +231,7 @@ async function create(seed: Seed = {}): Promise<Harness> {
   const seeding = new WalletStorage(store.memory);
   if (seed.vouchers !== undefined) await seeding.saveVouchers(seed.vouchers);
   if (seed.walletText !== undefined) await store.memory.writeString('vouchers', seed.walletText);
-  await seeding.saveServer(seed.server ?? server.origin);
+  await store.memory.writeString('server', seed.server ?? server.origin);
 
   const client = new HttpClient();
   const pages = new FakePages();
@@ -229,10 +241,19 @@ async function create(seed: Seed = {}): Promise<Harness> {
   const messages: string[] = [];
   const watchers = new Set<() => void>();
   const keepAsked = { count: 0 };
-  const state = new WalletScreenState({
-    storage: new WalletStorage(store, seed.lock),
-    client,
+  const wallet = new StoredWallet({
+    prefs: store,
+    ...(seed.lock !== undefined && { lock: seed.lock }),
     defaultServer,
+    watchStore: (changed) => {
+      watchers.add(changed);
+      return () => watchers.delete(changed);
+    },
+    keepStorage: () => (keepAsked.count += 1),
+  });
+  const state = new WalletScreenState({
+    wallet,
+    client,
     navigator: pages,
     files,
     confirmDelete: (v) => {
@@ -241,11 +262,6 @@ async function create(seed: Seed = {}): Promise<Harness> {
     },
     showMessage: (text) => messages.push(text),
     ...(seed.clock !== undefined && { clock: seed.clock }),
-    watchStore: (changed) => {
-      watchers.add(changed);
-      return () => watchers.delete(changed);
-    },
-    keepStorage: () => (keepAsked.count += 1),
   });
   const h: Harness = {
     state,
@@ -506,8 +522,8 @@ describe('refresh', () => {
     expect(h.messages).toEqual(message);
     expect(shown).toMatchObject({ offline, busy: false });
     const saved = stored.some((s) => s.endsWith(':redeemed'));
-    // The health test passed: when it did is kept first.
-    expect(h.store.writes).toEqual(saved ? ['refreshed_at', 'vouchers'] : ['refreshed_at']);
+    // The health test passed: when it did is kept after the answers.
+    expect(h.store.writes).toEqual(saved ? ['vouchers', 'refreshed_at'] : ['refreshed_at']);
     expect(server.requests.map((r) => r.target).sort()).toEqual(
       ['/api/health', ...[codeA, codeB, codeC].map((c) => `/api/vouchers/${c}`)].sort(),
     );
@@ -538,11 +554,11 @@ describe('refresh', () => {
     expect(h.state.getSnapshot().busy).toBe(false);
   });
 
-  it('runs once when started twice, and is busy while it runs', async () => {
+  it('runs once when started twice, and is busy while it runs, leaving the changes idle', async () => {
     server.script = walletServer({ lookups: { [codeA]: 'fresh' } });
     const h = await ready({ vouchers: [voucher(codeA)] });
     const first = h.state._refresh();
-    expect(h.state.getSnapshot()).toMatchObject({ busy: true, idle: false });
+    expect(h.state.getSnapshot()).toMatchObject({ busy: true, refreshing: true, idle: true });
     await h.state._refresh();
     await first;
 
@@ -791,8 +807,8 @@ describe('after dispose', () => {
         await eventually(() => server.requests.length === 2);
         return { action, release: () => undefined };
       },
-      // When the health test passed, kept before the lookups.
-      1,
+      // When the health test passed is kept after the answers.
+      0,
     ],
     [
       'the save after a refresh',
@@ -1299,17 +1315,130 @@ describe('import', () => {
     expect(h.messages).toEqual(messages);
   });
 
-  it('does not start during a refresh, and the refresh still ends as it would', async () => {
-    server.script = walletServer({ lookups: { [codeA]: 'fresh' } });
-    const h = await ready({ vouchers: [voucher(codeA)] });
-    h.files.pickResult = Promise.resolve(pickedFile(writeJson([voucher(codeB).toJson()])));
-    const refreshing = h.state._refresh();
-    await h.state._import();
-    expect(h.files.picks).toBe(0);
-    await refreshing;
+  it.each<[string, (h: Harness) => Promise<void>, string[], string]>([
+    [
+      'an import',
+      (h) => {
+        h.files.pickResult = Promise.resolve(pickedFile(writeJson([voucher(codeC).toJson()])));
+        return h.state._import();
+      },
+      [`${codeC}:active`, `${codeA}:redeemed`, `${codeB}:redeemed`],
+      '1 bon importat, 0 existau deja.',
+    ],
+    [
+      'an add',
+      (h) => {
+        h.pages.scannerResult = Promise.resolve(voucher(codeC));
+        return h.state._scan();
+      },
+      [`${codeC}:active`, `${codeA}:redeemed`, `${codeB}:redeemed`],
+      `Bonul ${codeC} a fost salvat.`,
+    ],
+    [
+      'a delete',
+      (h) => h.state._delete(voucher(codeB)),
+      [`${codeA}:redeemed`],
+      'Bon șters de pe dispozitiv.',
+    ],
+  ])(
+    'runs %s during a refresh, whose answers apply to the wallet as stored then',
+    async (_case, change, stored, said) => {
+      const answered = gate();
+      server.script = freshOnceReleased(answered.promise);
+      const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)] });
+      const refreshing = h.state._refresh();
+      await eventually(() => server.requests.length === 3);
+      await change(h);
+      expect(h.messages).toEqual([said]);
+      expect(h.state.getSnapshot()).toMatchObject({ refreshing: true, busy: true, idle: true });
+      answered.release();
+      await refreshing;
 
-    expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:redeemed`]);
-    expect(h.messages).toEqual(['Bonurile au fost actualizate.']);
+      expect(await h.stored()).toEqual(stored);
+      expect(summary(h.state.getSnapshot().vouchers)).toEqual(stored);
+      expect(h.messages).toEqual([said, 'Bonurile au fost actualizate.']);
+      expect(h.state.getSnapshot()).toMatchObject({ refreshing: false, busy: false });
+    },
+  );
+});
+
+describe('a full store', () => {
+  const full = 'Spațiul de stocare al aplicației este plin.';
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'an add',
+      (h) => {
+        h.pages.scannerResult = Promise.resolve(voucher(codeB));
+        return h.state._scan();
+      },
+    ],
+    ['a delete', (h) => h.state._delete(voucher(codeA))],
+    [
+      'an import',
+      (h) => {
+        h.files.pickResult = Promise.resolve(pickedFile(writeJson([voucher(codeB).toJson()])));
+        return h.state._import();
+      },
+    ],
+    [
+      'a refresh',
+      (h) => {
+        server.script = walletServer({ lookups: { [codeA]: 'fresh' } });
+        return h.state._refresh();
+      },
+    ],
+    [
+      'a new address',
+      (h) => {
+        h.pages.settingsResult = Promise.resolve('http://10.0.2.2:3000');
+        return h.state._settings();
+      },
+    ],
+    ['a snooze of the backup reminder', (h) => h.state._snoozeBackup()],
+  ])('is named when %s cannot be saved, and nothing changes', async (_case, run) => {
+    const h = await ready({ vouchers: [voucher(codeA)] });
+    const before = await h.storedText();
+    h.store.memory.capacity = 0;
+    await run(h);
+
+    expect(h.messages).toEqual([full]);
+    expect(await h.storedText()).toBe(before);
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
+    expect(h.state.getSnapshot()).toMatchObject({ server: server.origin, busy: false, idle: true });
+  });
+
+  it('fails a refresh only in its saves, after every lookup', async () => {
+    server.script = walletServer({ lookups: { [codeA]: 'fresh', [codeB]: 'fresh' } });
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)] });
+    h.store.memory.capacity = 0;
+    await h.state._refresh();
+
+    expect(server.requests.map((r) => r.target).sort()).toEqual(
+      ['/api/health', `/api/vouchers/${codeA}`, `/api/vouchers/${codeB}`].sort(),
+    );
+    expect(h.messages).toEqual([full]);
+    expect(await h.store.memory.readString('refreshed_at')).toBeNull();
+  });
+
+  it('is named for a valid wallet of 15.9 MiB that the store has no room for', async () => {
+    // Long names make a large file of few records.
+    const name = 'Magazin '.repeat(1000);
+    const record = new TextEncoder().encode(writeWallet([voucher(codeA, { store_issued: name })]));
+    const count = Math.floor((15.9 * 1024 * 1024) / record.length);
+    const file = writeWallet(
+      Array.from({ length: count }, (_, k) => voucher(nthVoucherCode(k), { store_issued: name })),
+    );
+    expect(file.length).toBeGreaterThan(15.8 * 1024 * 1024);
+    const h = await ready();
+    // Room for a wallet as large as a browser's local storage holds.
+    h.store.memory.capacity = 5 * 1024 * 1024;
+    h.files.pickResult = Promise.resolve(pickedFile(file));
+    await h.state._import();
+
+    expect(h.messages).toEqual([full]);
+    expect(await h.storedText()).toBeNull();
+    expect(h.state.getSnapshot()).toMatchObject({ phase: 'empty', busy: false });
   });
 });
 
@@ -1375,26 +1504,6 @@ describe('two windows over one store', () => {
     return [a, b];
   }
 
-  it('keeps an add made in one and a delete made in the other', async () => {
-    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
-    a.pages.scannerResult = Promise.resolve(voucher(codeC));
-    await a.state._scan();
-    await b.state._delete(voucher(codeB));
-
-    expect(await a.stored()).toEqual([`${codeC}:active`, `${codeA}:active`]);
-    // The window that saved last shows what it saved: the other's add too.
-    expect(summary(b.state.getSnapshot().vouchers)).toEqual([`${codeC}:active`, `${codeA}:active`]);
-  });
-
-  it('does not bring back a voucher the other deleted', async () => {
-    const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
-    await a.state._delete(voucher(codeB));
-    b.pages.scannerResult = Promise.resolve(voucher(codeC));
-    await b.state._scan();
-
-    expect(await a.stored()).toEqual([`${codeC}:active`, `${codeA}:active`]);
-  });
-
   it('says a code the other added meanwhile is held, and saves nothing', async () => {
     const [a, b] = await twoWindows([voucher(codeA)]);
     a.pages.scannerResult = Promise.resolve(voucher(codeB));
@@ -1410,13 +1519,7 @@ describe('two windows over one store', () => {
 
   it("keeps an import made during the other window's refresh, and the refresh's answers", async () => {
     const answered = gate();
-    server.script = (request) =>
-      request.target === '/api/health'
-        ? healthUp
-        : {
-            ...lookupAnswers.fresh(decodeURIComponent(request.target.slice(14))),
-            until: answered.promise,
-          };
+    server.script = freshOnceReleased(answered.promise);
     const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
     const refreshing = b.state._refresh();
     await eventually(() => server.requests.length === 3);
@@ -1444,17 +1547,6 @@ describe('two windows over one store', () => {
     expect(b.messages).toEqual(['Bonurile au fost actualizate.']);
   });
 
-  it('fails a change when the stored wallet has become unreadable, and saves nothing', async () => {
-    const [a] = await twoWindows([voucher(codeA)]);
-    await a.store.memory.writeString('vouchers', '[{"id":"bad"}]');
-    a.pages.scannerResult = Promise.resolve(voucher(codeB));
-    await a.state._scan();
-
-    expect(a.messages).toEqual(['Nu am putut salva bonul.']);
-    expect(await a.storedText()).toBe('[{"id":"bad"}]');
-    expect(summary(a.state.getSnapshot().vouchers)).toEqual([`${codeA}:active`]);
-  });
-
   it("follows the other window's saves, keeping its filter, search and order", async () => {
     const [a, b] = await twoWindows([voucher(codeA), voucher(codeB)]);
     b.state.setFilter(VoucherStatus.active);
@@ -1477,31 +1569,6 @@ describe('two windows over one store', () => {
       search: 'TAV',
       order: 'amount',
     });
-  });
-
-  it('reads the store again after its load when the other window saved during it', async () => {
-    const store = new TestStore();
-    await new WalletStorage(store.memory).saveVouchers([voucher(codeA)]);
-    const b = await create({ store });
-    b.state.mount();
-    await eventually(() => store.reads.includes('vouchers'));
-    const release = store.hold();
-    // The other window saves after this one has read the wallet, before its load is done.
-    await new WalletStorage(store.memory).saveVouchers([voucher(codeB), voucher(codeA)]);
-    b.storeChanged();
-    release();
-    const shown = await until(b.state, (s) => s.vouchers.length === 2);
-    expect(summary(shown.vouchers)).toEqual([`${codeB}:active`, `${codeA}:active`]);
-  });
-
-  it('asks the device to keep the store once, when the wallet first holds a voucher', async () => {
-    const h = await ready();
-    expect(h.keepAsked.count).toBe(0);
-    h.pages.scannerResult = Promise.resolve(voucher(codeA));
-    await h.state._scan();
-    h.pages.scannerResult = Promise.resolve(voucher(codeB));
-    await h.state._scan();
-    expect(h.keepAsked.count).toBe(1);
   });
 });
 

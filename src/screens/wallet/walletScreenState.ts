@@ -1,148 +1,36 @@
 import { instantNow, type Instant } from '../../wallet/instant';
-import { phoneZone, type Zone } from '../../wallet/reminderPlan';
-import { noReminders, type ReminderService } from '../../wallet/reminderService';
+import { phoneZone } from '../../wallet/reminderPlan';
+import { noReminders } from '../../wallet/reminderService';
+import type { StoredWallet } from '../../wallet/storedWallet';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import type { HttpClient } from '../../wallet/httpClient';
-import { lookUpAll, refreshedText } from '../../wallet/lookups';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
-import {
-  BackupTooLarge,
-  backupFileName,
-  maxBackupBytes,
-  readBackup,
-} from '../../wallet/walletBackup';
-import {
-  addVoucher,
-  applyAnswers,
-  deleteVoucher,
-  importVouchers,
-  type WalletChange,
-} from '../../wallet/walletChanges';
-import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
+import { addVoucher, deleteVoucher, type WalletChange } from '../../wallet/walletChanges';
 import { countOf } from '../format';
-import type { PageContracts, PageName } from '../navigation';
-import { ScreenStore, type Ticker } from '../screenStore';
-import { remindersOnText, remindersRefusedText, scheduledReminders } from './expiryTexts';
+import { ScreenStore, type StillShown, type Ticker } from '../screenStore';
 import { nextTask } from '../../platform/nextTask';
-import type { WalletFile, WalletFiles } from '../../wallet/walletFiles';
-import { backupDue, backupSnoozeMicros } from './backupReminder';
-import { summaryFigures } from './summaryFigures';
-import {
-  pageSnapshots,
-  sameMembers,
-  type ShownAt,
-  ShownList,
-  type VoucherOrder,
-} from './walletView';
+import { backupDue } from './backupReminder';
+import { countAhead } from './summaryFigures';
+import { WalletBackups } from './walletBackups';
+import { refreshWallet, type WalletRefreshDeps } from './walletRefresh';
+import { WalletReminders } from './walletReminders';
+import type {
+  ListView,
+  RefreshFlags,
+  WalletPhase,
+  WalletScreenDeps,
+  WalletSnapshot,
+} from './walletPageTypes';
+import { type ShownAt, ShownList, pageSnapshots, type VoucherOrder } from './walletView';
 
-/** Pushes page K with its arguments; resolves with what it hands back, nullish when nothing. */
-type OpenPage<K extends PageName> = (
-  args: PageContracts[K]['args'],
-) => Promise<PageContracts[K]['result'] | null | undefined>;
-
-/** The pages the wallet screen pushes; each resolves when its page closes. */
-export interface WalletNavigator {
-  /** `api` is null when the stored address is not a usable server address. */
-  openScanner: OpenPage<'Scanner'>;
-  openSettings: OpenPage<'Settings'>;
-  openStatistics: OpenPage<'Statistics'>;
-}
-
-export interface WalletScreenDeps {
-  storage: WalletStorage;
-  client: HttpClient;
-  defaultServer: string;
-  navigator: WalletNavigator;
-  /** Backup files out of and into the phone. */
-  files: WalletFiles;
-  /** The delete confirmation; resolves false on cancel or dismissal. */
-  confirmDelete(voucher: Voucher): Promise<boolean>;
-  showMessage(text: string): void;
-  /** The phone's clock unless given; tests move their own. */
-  clock?: () => Instant;
-  /**
-   * Calls back whenever another window has changed the store; returns the unsubscribe. None on
-   * a phone, where this app's one process is the only writer.
-   */
-  watchStore?: (changed: () => void) => () => void;
-  /** Asks the device to keep the store rather than evict it when space runs low. */
-  keepStorage?: () => void;
-  /** The phone's expiry reminders; none unless given. */
-  reminders?: ReminderService;
-  /** The phone's time zone unless given. */
-  zone?: Zone;
-}
-
-/** What the page body shows: the spinner, the retry, the empty-wallet card or the list. */
-export type WalletPhase = 'loading' | 'failed' | 'empty' | 'list';
-
-/** What one render of the wallet page reads; a new frozen object after every redraw. */
-export interface WalletSnapshot {
-  readonly vouchers: readonly Voucher[];
-  readonly server: string;
-  readonly phase: WalletPhase;
-  readonly busy: boolean;
-  readonly offline: boolean;
-  readonly filter: VoucherStatus | null;
-  /** Whether the search field is shown. */
-  readonly searching: boolean;
-  /** The search text as typed. */
-  readonly search: string;
-  readonly order: VoucherOrder;
-  readonly idle: boolean;
-  /** Counts ticker redraws, so a tick yields a snapshot that differs from the last. */
-  readonly tick: number;
-  /**
-   * The instant the page shows the wallet at: the clock as read for this redraw, or an earlier
-   * reading when every status and warning is still as it was then, so that what is drawn from
-   * it stays the same object and is not drawn again.
-   */
-  readonly now: Instant;
-  /** The list under the filter, search and order at `now`; the same array while its members stay. */
-  readonly shown: readonly Voucher[];
-  /** When the wallet was last exported, or null when never. */
-  readonly backupAt: Instant | null;
-  /** Whether the page reminds the user to export the wallet. */
-  readonly backupDue: boolean;
-  /** When a refresh last reached the server; null before any. */
-  readonly checkedAt: Instant | null;
-  /** Whether the phone can show expiry reminders, so the menu offers them. */
-  readonly remindable: boolean;
-  readonly remindersOn: boolean;
-}
-
-/** What the page around the list shows: the snapshot without the clock. */
-export type WalletPageSnapshot = Omit<WalletSnapshot, 'tick' | 'now'>;
-
-/**
- * Waits for `pending` inside a guarded action and ends the action, silently, when the page went
- * away meanwhile.
- */
-export type StillMounted = <T>(pending: Promise<T>) => Promise<T>;
-
-/** What the store holds beside the wallet. */
-type StoredSettings = {
-  readonly server: string;
-  readonly backupAt: Instant | null;
-  readonly backupSnoozedUntil: Instant | null;
-  readonly checkedAt: Instant | null;
-  readonly remindersOn: boolean;
-};
-
-/** Ends a guarded action whose page went away during a wait; never reaches the user. */
-class PageGone extends Error {
-  override name = 'PageGone';
-}
-
-/** The file's vouchers; null when it is not a valid wallet, 'large' when it is too large to be one. */
-function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
-  try {
-    return readBackup(bytes);
-  } catch (error) {
-    return error instanceof BackupTooLarge ? 'large' : null;
-  }
-}
+export type {
+  WalletNavigator,
+  WalletPageSnapshot,
+  WalletPhase,
+  WalletScreenDeps,
+  WalletSnapshot,
+} from './walletPageTypes';
 
 function importedText(added: number, existing: number): string {
   const held = existing === 1 ? '1 exista deja' : `${existing} existau deja`;
@@ -150,65 +38,50 @@ function importedText(added: number, existing: number): string {
 }
 
 /**
- * State and actions of the wallet (home) screen. It owns the storage, the HTTP client and the
- * ticker; the component renders `getSnapshot()` and calls the actions.
+ * State and actions of the wallet (home) screen. It owns the HTTP client and the ticker and
+ * shows the stored wallet; the component renders `getSnapshot()` and calls the actions.
  */
 export class WalletScreenState extends ScreenStore<WalletSnapshot> {
-  private readonly _storage: WalletStorage;
+  private readonly _wallet: StoredWallet;
   private readonly _client: HttpClient;
-  private _vouchers: readonly Voucher[] = Object.freeze([]);
-  private _server: string;
-  private _loadState: 'loading' | 'failed' | 'done' = 'loading';
-  private _busy = false;
-  private _offline = false;
-  private _filter: VoucherStatus | null = null;
-  private _searching = false;
-  private _search = '';
-  private _order: VoucherOrder = 'newest';
-  private _backupAt: Instant | null = null;
-  private _backupSnoozedUntil: Instant | null = null;
-  private _checkedAt: Instant | null = null;
-  private _remindersOn = false;
+  /**
+   * A refresh has its own flag, not the page's one guard: its lookups may take up to a minute,
+   * and the wallet's changes run beside it, each on the wallet as stored.
+   */
+  private _refreshFlags: RefreshFlags = { refreshing: false, offline: false };
+  private _view: ListView = { filter: null, searching: false, search: '', order: 'newest' };
 
-  private readonly _navigator: WalletNavigator;
-  private readonly _files: WalletFiles;
-  private readonly _confirmDelete: (voucher: Voucher) => Promise<boolean>;
-  private readonly _showMessage: (text: string) => void;
+  private readonly _deps: WalletScreenDeps;
   private readonly _clock: () => Instant;
-  private readonly _watchStore: (changed: () => void) => () => void;
-  private readonly _keepStorage: () => void;
-  private _unwatch: (() => void) | null = null;
-  /** Whether the device was asked to keep the store, which is asked once a run. */
-  private _keepAsked = false;
-  /** Whether a read of another window's change runs, and whether one more came meanwhile. */
-  private _following = false;
-  private _followAgain = false;
-  private readonly _reminders: ReminderService;
-  private readonly _zone: Zone;
-  private _stopTaps: (() => void) | null = null;
-  /** Reminders replace one another in turn, never interleaved. */
-  private _planning: Promise<void> = Promise.resolve();
+  private readonly _backups: WalletBackups;
+  private readonly _reminders: WalletReminders;
+  /** What stops following the stored wallet and the reminders' taps. */
+  private _stops: (() => void)[] = [];
   /** The clock as the tick read it, for the redraw it starts. */
   private _reading: Instant | null = null;
 
   constructor(deps: WalletScreenDeps) {
-    super();
-    this._storage = deps.storage;
+    super(deps.showMessage);
+    const clock = deps.clock ?? instantNow;
+    const zone = deps.zone ?? phoneZone;
+    const service = deps.reminders ?? noReminders;
+    const mounted = () => this.mounted;
+    const change = <R>(c: WalletChange<R>, wait: StillShown) => this._change(c, wait);
+    this._deps = deps;
+    this._wallet = deps.wallet;
     this._client = deps.client;
-    this._server = deps.defaultServer;
-    this._navigator = deps.navigator;
-    this._files = deps.files;
-    this._confirmDelete = deps.confirmDelete;
-    this._showMessage = deps.showMessage;
-    this._clock = deps.clock ?? instantNow;
-    this._watchStore = deps.watchStore ?? (() => () => undefined);
-    this._keepStorage = deps.keepStorage ?? (() => undefined);
-    this._reminders = deps.reminders ?? noReminders;
-    this._zone = deps.zone ?? phoneZone;
+    this._clock = clock;
+    this._backups = new WalletBackups({ ...deps, clock, change, mounted });
+    this._reminders = new WalletReminders({ ...deps, service, clock, zone, mounted });
   }
 
   get idle(): boolean {
-    return this._loadState === 'done' && !this._busy;
+    return this.canAct;
+  }
+
+  /** The page's actions start only once the wallet is loaded. */
+  protected override get canAct(): boolean {
+    return super.canAct && this._wallet.load === 'loaded';
   }
 
   protected override ticker(): Ticker {
@@ -228,408 +101,203 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   protected override onMount(): void {
-    this._unwatch = this._watchStore(() => void this._follow());
-    this._stopTaps = this._reminders.onOpened(() => this.showExpiring());
+    // Another window's change, or one made here, is drawn as the stored wallet takes it.
+    this._stops = [
+      this._wallet.subscribe(() => this.redraw()),
+      this._reminders.onOpened(() => this.showExpiring()),
+    ];
     void this._load();
   }
 
   protected override onDispose(): void {
-    this._unwatch?.();
-    this._unwatch = null;
-    this._stopTaps?.();
+    for (const stop of this._stops.splice(0)) stop();
     this._client.close();
   }
 
-  setFilter(filter: VoucherStatus | null): void {
-    this._filter = filter;
+  private _setView(change: Partial<ListView>): void {
+    this._view = { ...this._view, ...change };
     this.redraw();
+  }
+
+  setFilter(filter: VoucherStatus | null): void {
+    this._setView({ filter });
   }
 
   /** Shows the search field, empty. */
   openSearch(): void {
-    this._searching = true;
-    this._search = '';
-    this.redraw();
+    this._setView({ searching: true, search: '' });
   }
 
-  setSearch(text: string): void {
-    this._search = text;
-    this.redraw();
+  setSearch(search: string): void {
+    this._setView({ search });
   }
 
   /** Clears the search and hides its field. */
   closeSearch(): void {
-    this._searching = false;
-    this._search = '';
-    this.redraw();
+    this._setView({ searching: false, search: '' });
   }
 
   /** The list as the expiry banner's "Arată" and a tapped reminder leave it. */
   showExpiring(): void {
-    this._filter = VoucherStatus.active;
-    this._order = 'expiry';
-    this.redraw();
+    this._setView({ filter: VoucherStatus.active, order: 'expiry' });
   }
 
   /** Orders the list for this run; the stored wallet stays newest first. */
   setOrder(order: VoucherOrder): void {
-    this._order = order;
-    this.redraw();
+    this._setView({ order });
   }
 
   /** A fresh client for the current address, or null when that address is not usable. */
   private get _api(): VoucherApi | null {
-    const baseUri = parseServer(this._server);
+    const baseUri = parseServer(this._wallet.settings.server);
     return baseUri === null ? null : new VoucherApi(baseUri, this._client);
   }
 
   async _load(): Promise<void> {
-    this._loadState = 'loading';
+    // Reading a large wallet, in steps, and then drawing it take tasks of their own: none joins
+    // the first page's commit, nor another.
+    const read = this._wallet.read(nextTask);
     this.redraw();
     try {
-      // Reading a large wallet, in steps, and then drawing it take tasks of their own: none
-      // joins the first page's commit, nor another.
-      await nextTask();
-      const vouchers = await this._storage.loadVouchers(nextTask);
-      const settings = await this._readSettings();
+      await read;
       if (!this.mounted) return;
-      this._adopt(vouchers);
-      this._adoptSettings(settings);
-      this._loadState = 'done';
-      this._planReminders();
+      this._reminders.plan();
       // The list and the summary are counted over the whole wallet here, in the last step of
       // the read, so that the draw's task holds only the drawing.
-      summaryFigures(this._vouchers, this._shownAt(this._readClock()).now);
+      countAhead(this._wallet.vouchers, this._shownAt(this._readClock()).now);
       await nextTask();
-      if (!this.mounted) return;
     } catch {
-      if (!this.mounted) return;
-      this._loadState = 'failed';
+      // The retry view says so; nothing of the failed read is taken.
     }
-    this.redraw();
-    if (this._loadState === 'done' && this._followAgain) void this._follow();
+    if (this.mounted) this.redraw();
   }
 
   /**
-   * Adopts what another window saved, keeping the filter, search and order. Events that come
-   * while a read runs are taken up by one more read after it.
+   * Applies `change` to the wallet as stored, then plans the reminders of what is stored; the
+   * stored wallet's listener has drawn it.
    */
-  private async _follow(): Promise<void> {
-    if (this._following) {
-      this._followAgain = true;
-      return;
-    }
-    // A change during a load may come after its read: read again once it is done. A failed
-    // load waits for its retry.
-    if (this._loadState === 'loading') this._followAgain = true;
-    if (this._loadState !== 'done') return;
-    this._following = true;
-    this._followAgain = false;
-    try {
-      const vouchers = await this._storage.currentVouchers();
-      const settings = await this._readSettings();
-      if (!this.mounted) return;
-      this._adopt(vouchers);
-      this._adoptSettings(settings);
-      this.redraw();
-    } catch {
-      // What the page shows stays as it was; every change reads the store again anyway.
-    } finally {
-      this._following = false;
-      if (this._followAgain && this.mounted) void this._follow();
-    }
-  }
-
-  /** Everything stored beside the wallet, in the order it is read. */
-  private async _readSettings(): Promise<StoredSettings> {
-    return {
-      server: await this._storage.loadServer(),
-      backupAt: await this._storage.loadBackupAt(),
-      backupSnoozedUntil: await this._storage.loadBackupSnoozedUntil(),
-      checkedAt: await this._storage.loadRefreshedAt(),
-      remindersOn: await this._storage.loadReminders(),
-    };
-  }
-
-  private _adoptSettings(settings: StoredSettings): void {
-    this._server = settings.server;
-    this._backupAt = settings.backupAt;
-    this._backupSnoozedUntil = settings.backupSnoozedUntil;
-    this._checkedAt = settings.checkedAt;
-    this._remindersOn = settings.remindersOn;
-  }
-
-  /**
-   * Takes the stored wallet, as the storage hands it over (frozen), as the wallet in memory; the
-   * same array while the list is the same, so nothing drawn from it is drawn again.
-   */
-  private _adopt(vouchers: readonly Voucher[]): void {
-    if (!sameMembers(vouchers, this._vouchers)) this._vouchers = vouchers;
-    if (this._vouchers.length > 0 && !this._keepAsked) {
-      this._keepAsked = true;
-      this._keepStorage();
-    }
-  }
-
-  /**
-   * Runs `action` as the page's one action: only when idle, busy while it runs, and ended by any
-   * wait after which the page is gone. A failure shows `failure` while the page is shown.
-   */
-  private async _guarded(
-    failure: string,
-    action: (wait: StillMounted) => Promise<void>,
-  ): Promise<void> {
-    if (!this.idle) return;
-    this._setBusy(true);
-    const wait: StillMounted = async (pending) => {
-      const value = await pending;
-      if (!this.mounted) throw new PageGone();
-      return value;
-    };
-    try {
-      await action(wait);
-    } catch (error) {
-      if (!(error instanceof PageGone) && this.mounted) this._showMessage(failure);
-    } finally {
-      if (this.mounted) this._setBusy(false);
-    }
-  }
-
-  /**
-   * Applies `change` to the wallet as stored at this moment, saves what it makes, then adopts
-   * the stored wallet: a change made meanwhile in another window is kept.
-   */
-  private async _change<R>(change: WalletChange<R>, wait: StillMounted): Promise<R> {
-    const { vouchers, result } = await wait(this._storage.change(change));
-    this._adopt(vouchers);
-    this.redraw();
-    this._planReminders();
+  private async _change<R>(change: WalletChange<R>, wait: StillShown): Promise<R> {
+    const result = await wait(this._wallet.change(change));
+    this._reminders.plan();
     return result;
-  }
-
-  /**
-   * While reminders are on, replaces the scheduled ones with those of the wallet as it is now.
-   * Runs after the action that saved, so that its failure is told apart from the save's.
-   */
-  private _planReminders(): void {
-    if (!this._remindersOn || !this._reminders.available) return;
-    const reminders = scheduledReminders(this._vouchers, this._clock(), this._zone);
-    this._planning = this._planning
-      .then(() => this._reminders.replace(reminders))
-      .catch(() => {
-        if (this.mounted) this._showMessage('Nu am putut programa amintirile de expirare.');
-      });
   }
 
   /** The ⋮ menu's "Amintește-mi de expirări": on once the phone allows it, or off. */
   _toggleReminders(): Promise<void> {
-    return this._guarded('Nu am putut schimba amintirile de expirare.', async (wait) => {
-      if (this._remindersOn) {
-        await wait(this._reminders.cancelAll());
-        await wait(this._storage.saveReminders(false));
-        this._remindersOn = false;
-        this.redraw();
-        return;
-      }
-      if (!(await wait(this._reminders.allow()))) {
-        this._showMessage(remindersRefusedText);
-        return;
-      }
-      await wait(this._storage.saveReminders(true));
-      this._remindersOn = true;
-      this.redraw();
-      this._planReminders();
-      this._showMessage(remindersOnText);
-    });
+    return this.guarded('Nu am putut schimba amintirile de expirare.', (wait) =>
+      this._reminders.toggle(wait),
+    );
   }
 
-  /** Brings every voucher up to date from the server, after a health test. */
-  _refresh(): Promise<void> {
-    // The health test and the lookups end in outcomes, not failures: only the save can fail.
-    return this._guarded('Nu am putut salva actualizările.', async (wait) => {
-      const api = await this._reachableApi(wait);
-      if (api === null) return;
-      const checkedAt = this._clock();
-      await wait(this._storage.saveRefreshedAt(checkedAt));
-      this._checkedAt = checkedAt;
-      const looked = this._vouchers;
-      if (looked.length === 0) {
-        this._showMessage('Portofelul este gol.');
-        return;
-      }
-      const lookups = await wait(lookUpAll(api, looked));
-      if (lookups.failed === looked.length) {
-        this._setOffline(true);
-        return;
-      }
-      if (lookups.answers.size > 0) await this._change(applyAnswers(lookups.answers), wait);
-      this._showMessage(refreshedText(lookups, looked.length));
-    });
-  }
-
-  /** The API when its server passes the health test, else null; the offline banner says which. */
-  private async _reachableApi(wait: StillMounted): Promise<VoucherApi | null> {
-    const api = this._api;
-    // An unusable stored address cannot reach any server.
-    const reachable =
-      api !== null &&
-      (await wait(
-        api.testConnection().then(
-          () => true,
-          () => false,
-        ),
-      ));
-    this._setOffline(!reachable);
-    return reachable ? api : null;
+  /** Brings every voucher up to date from the server, while the wallet's changes go on. */
+  async _refresh(): Promise<void> {
+    if (!this.idle || this._refreshFlags.refreshing) return;
+    this._setRefresh({ refreshing: true });
+    const refresh: WalletRefreshDeps = {
+      ...this._deps,
+      api: this._api,
+      clock: this._clock,
+      change: (change, wait) => this._change(change, wait),
+      setOffline: (offline) => this._setRefresh({ offline }),
+    };
+    try {
+      await this.attempt('Nu am putut salva actualizările.', (wait) =>
+        refreshWallet(refresh, wait),
+      );
+    } finally {
+      if (this.mounted) this._setRefresh({ refreshing: false });
+    }
   }
 
   async _delete(voucher: Voucher): Promise<void> {
     if (!this.idle) return;
     // Not busy while the dialog asks: the wallet stays as it is until the answer.
-    const confirmed = await this._confirmDelete(voucher);
+    const confirmed = await this._deps.confirmDelete(voucher);
     if (!confirmed || !this.mounted) return;
-    await this._guarded('Nu am putut șterge bonul.', async (wait) => {
+    await this.guarded('Nu am putut șterge bonul.', async (wait) => {
       await this._change(deleteVoucher(voucher.id), wait);
-      this._showMessage('Bon șters de pe dispozitiv.');
+      this._deps.showMessage('Bon șters de pe dispozitiv.');
     });
   }
 
   _scan(): Promise<void> {
-    return this._guarded('Nu am putut salva bonul.', async (wait) => {
+    return this.guarded('Nu am putut salva bonul.', async (wait) => {
       const added = await wait(
-        this._navigator.openScanner({
+        this._deps.navigator.openScanner({
           api: this._api,
-          existingIds: new Set(this._vouchers.map((v) => v.id)),
+          existingIds: new Set(this._wallet.vouchers.map((v) => v.id)),
         }),
       );
       if (added == null) return;
-      // Another window may have added the same code while the scanner was open.
+      // The stored wallet decides: another window may have added the code while the scanner was open.
       if ((await this._change(addVoucher(added), wait)) === 'held') {
-        this._showMessage(`Bonul ${added.id} există deja în portofel.`);
+        this._deps.showMessage(`Bonul ${added.id} există deja în portofel.`);
         return;
       }
       // Show every status and no search, so the new voucher is visible.
-      this._filter = null;
-      this._searching = false;
-      this._search = '';
-      this.redraw();
-      this._showMessage(`Bonul ${added.id} a fost salvat.`);
+      this._setView({ filter: null, searching: false, search: '' });
+      this._deps.showMessage(`Bonul ${added.id} a fost salvat.`);
     });
   }
 
   _settings(): Promise<void> {
-    return this._guarded('Nu am putut salva adresa.', async (wait) => {
+    return this.guarded('Nu am putut salva adresa.', async (wait) => {
       const address = await wait(
-        this._navigator.openSettings({ server: this._server, client: this._client }),
+        this._deps.navigator.openSettings({
+          server: this._wallet.settings.server,
+          client: this._client,
+        }),
       );
       if (address == null) return;
-      await wait(this._storage.saveServer(address));
-      this._server = address;
-      this.redraw();
+      await wait(this._wallet.save('server', address));
     });
   }
 
-  /**
-   * Shows what the wallet adds up to, as it is now. Nothing comes back, so, as under a voucher's
-   * details, the wallet stays idle and is not drawn again while the page opens.
-   */
+  /** Shows what the wallet adds up to now; nothing comes back, so the wallet stays idle. */
   async _statistics(): Promise<void> {
-    if (!this.idle || this._vouchers.length === 0) return;
-    await this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() });
+    const vouchers = this._wallet.vouchers;
+    if (!this.idle || vouchers.length === 0) return;
+    await this._deps.navigator.openStatistics({ vouchers, now: this._clock() });
   }
 
-  /** Saves the wallet, in its stored form, as a file where the user chooses, and remembers when. */
+  /** Saves the wallet as a file where the user chooses, and remembers when. */
   async _export(): Promise<void> {
-    if (this._vouchers.length === 0) return;
-    await this._guarded('Nu am putut exporta bonurile.', async (wait) => {
-      const file = await wait(this._backupFile());
-      if (!(await wait(this._files.save(file)))) return;
-      const at = this._clock();
-      try {
-        await wait(this._storage.saveBackupAt(at));
-        this._backupAt = at;
-        this.redraw();
-      } catch (error) {
-        // The file is out: only the reminder stays, to show again.
-        if (!this.mounted) throw error;
-      }
-      this._showMessage('Bonurile au fost exportate.');
-    });
+    if (this._wallet.vouchers.length === 0) return;
+    await this.guarded('Nu am putut exporta bonurile.', (wait) => this._backups.export(wait));
   }
 
   /** Hides the backup reminder for a week. */
   _snoozeBackup(): Promise<void> {
-    return this._guarded('Nu am putut amâna amintirea.', async (wait) => {
-      const until = this._clock() + backupSnoozeMicros;
-      await wait(this._storage.saveBackupSnoozedUntil(until));
-      this._backupSnoozedUntil = until;
-      this.redraw();
-    });
+    return this.guarded('Nu am putut amâna amintirea.', (wait) => this._backups.snooze(wait));
   }
 
   /** Whether the phone can hand a copy of the wallet to another app. */
   get canShare(): boolean {
-    return this._files.share !== undefined;
+    return this._backups.canShare;
   }
 
-  /**
-   * Hands a copy of the wallet to another app. A share sheet cannot tell whether it was used, so
-   * it is no export: the backup reminder stays.
-   */
+  /** Hands a copy of the wallet to another app; no export, so the backup reminder stays. */
   async _share(): Promise<void> {
-    const share = this._files.share;
-    if (this._vouchers.length === 0 || share === undefined) return;
-    await this._guarded('Nu am putut trimite bonurile.', async (wait) => {
-      await wait(share(await wait(this._backupFile())));
-    });
+    if (this._wallet.vouchers.length === 0 || !this.canShare) return;
+    await this.guarded('Nu am putut trimite bonurile.', (wait) => this._backups.share(wait));
   }
 
-  /** The wallet as stored now, with any other window's changes, as a backup file. */
-  private async _backupFile(): Promise<WalletFile> {
-    const vouchers = await this._storage.currentVouchers();
-    return { name: backupFileName(new Date()), text: writeWallet(vouchers) };
-  }
-
-  /**
-   * Adds the vouchers of a backup file that the wallet does not hold, ahead of the wallet's own;
-   * a file that is not a valid wallet changes nothing.
-   */
+  /** Adds the vouchers of a backup file that the wallet does not hold. */
   _import(): Promise<void> {
-    return this._guarded('Nu am putut importa bonurile.', async (wait) => {
-      const picked = await wait(this._files.pick());
-      if (picked === null) return;
-      // Judged by the reported size first, so a huge file is never read into memory.
-      const bytes =
-        picked.size === null || picked.size <= maxBackupBytes
-          ? await wait(picked.read(maxBackupBytes))
-          : 'too large';
-      const file = bytes === 'too large' ? 'large' : parseBackup(bytes);
-      if (file === 'large') {
-        this._showMessage('Fișierul este prea mare pentru un portofel TAV.');
-        return;
-      }
-      if (file === null) {
-        this._showMessage('Fișierul nu conține bonuri TAV valide.');
-        return;
-      }
-      const { added, existing } = await this._change(importVouchers(file), wait);
-      this._showMessage(importedText(added, existing));
-    });
+    return this.guarded('Nu am putut importa bonurile.', (wait) =>
+      this._backups.import(wait, ({ added, existing }) => importedText(added, existing)),
+    );
   }
 
-  private _setBusy(busy: boolean): void {
-    this._busy = busy;
-    this.redraw();
-  }
-
-  private _setOffline(offline: boolean): void {
-    this._offline = offline;
+  private _setRefresh(change: Partial<RefreshFlags>): void {
+    this._refreshFlags = { ...this._refreshFlags, ...change };
     this.redraw();
   }
 
   private get _phase(): WalletPhase {
-    if (this._loadState !== 'done') return this._loadState;
-    return this._vouchers.length === 0 ? 'empty' : 'list';
+    const load = this._wallet.load;
+    if (load !== 'loaded') return load;
+    return this._wallet.vouchers.length === 0 ? 'empty' : 'list';
   }
 
   /** The list as the filter, search and order show it at the clock, kept while it stays right. */
@@ -649,33 +317,30 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   }
 
   private _shownAt(clock: Instant): ShownAt {
-    const query = { filter: this._filter, search: this._search, order: this._order };
-    return this._shown.at(this._vouchers, query, clock);
+    return this._shown.at(this._wallet.vouchers, this._view, clock);
   }
 
   protected takeSnapshot(): WalletSnapshot {
     const clock = this._readClock();
     const { now, list, enoughActive: enough } = this._shownAt(clock);
+    const { server, backupAt, backupSnoozedUntil, checkedAt, remindersOn } = this._wallet.settings;
     return Object.freeze({
-      vouchers: this._vouchers,
-      server: this._server,
+      vouchers: this._wallet.vouchers,
+      server,
       phase: this._phase,
-      busy: this._busy,
-      offline: this._offline,
-      filter: this._filter,
-      searching: this._searching,
-      search: this._search,
-      order: this._order,
+      busy: this.acting || this._refreshFlags.refreshing,
+      ...this._refreshFlags,
+      ...this._view,
       idle: this.idle,
       tick: this.ticks,
       now,
       shown: list,
-      backupAt: this._backupAt,
+      backupAt,
       // The reminder's days are counted on the clock itself: `now` may be an earlier reading.
-      backupDue: backupDue(enough, clock, this._backupAt, this._backupSnoozedUntil),
-      checkedAt: this._checkedAt,
+      backupDue: backupDue(enough, clock, backupAt, backupSnoozedUntil),
+      checkedAt,
       remindable: this._reminders.available,
-      remindersOn: this._remindersOn,
+      remindersOn,
     });
   }
 }

@@ -1,6 +1,7 @@
 import { entersBannerAfter } from '../../wallet/expiringSoon';
 import type { Instant } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
+import { sameMembers } from '../../wallet/walletChanges';
 import { sameFields } from '../sameFields';
 import { enoughActive } from './backupReminder';
 
@@ -101,9 +102,6 @@ export function shownVouchers(
 export function isSearching(search: string): boolean {
   return searchKey(search) !== '';
 }
-
-export const sameMembers = (a: readonly Voucher[], b: readonly Voucher[]): boolean =>
-  a.length === b.length && a.every((voucher, k) => voucher === b[k]);
 
 const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
   a === null || (b !== null && b < a) ? b : a;

@@ -1,10 +1,16 @@
 import type { KeyedStore } from '../movedPreferences';
+import { StorageFull } from '../storageFull';
 import type { PreferenceStore } from '../walletStorage';
 import { gate } from './gate';
 
 /** A Map-backed store, as a device store behaves. */
 export class MemoryPreferenceStore implements KeyedStore {
   private readonly values = new Map<string, unknown>();
+  /**
+   * How many UTF-16 units of text it holds at most, keys included, as a browser's quota counts
+   * them; a write past it fails with StorageFull and changes nothing. None by default.
+   */
+  capacity: number | null = null;
 
   async readString(key: string): Promise<string | null> {
     if (!this.values.has(key)) return null;
@@ -14,7 +20,17 @@ export class MemoryPreferenceStore implements KeyedStore {
   }
 
   async writeString(key: string, text: string): Promise<void> {
+    if (this.capacity !== null && this.heldUnits(key) + key.length + text.length > this.capacity)
+      throw new StorageFull(`No room for "${key}".`);
     this.values.set(key, text);
+  }
+
+  /** The units held under every key but `key`. */
+  private heldUnits(key: string): number {
+    let units = 0;
+    for (const [held, value] of this.values)
+      if (held !== key && typeof value === 'string') units += held.length + value.length;
+    return units;
   }
 
   async keys(): Promise<readonly string[]> {
