@@ -118,7 +118,12 @@ function ListHeader({ state }: { state: WalletScreenState }) {
     <View>
       {offline && <OfflineBanner />}
       {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
-      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} />
+      <Summary
+        vouchers={vouchers}
+        now={now}
+        checkedAt={checkedAt}
+        onTill={() => void state._till()}
+      />
       <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
     </View>
   );

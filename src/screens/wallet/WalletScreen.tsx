@@ -35,6 +35,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
           openScanner: (args) => openPage(navigation, 'Scanner', args),
           openSettings: (args) => openPage(navigation, 'Settings', args),
           openStatistics: (args) => openPage(navigation, 'Statistics', args),
+          openTill: (args) => openPage(navigation, 'Till', args),
         },
         files: services.files,
         reminders: services.reminders,

@@ -47,6 +47,7 @@ export interface WalletNavigator {
   openScanner: OpenPage<'Scanner'>;
   openSettings: OpenPage<'Settings'>;
   openStatistics: OpenPage<'Statistics'>;
+  openTill: OpenPage<'Till'>;
 }
 
 export interface WalletScreenDeps {
@@ -536,6 +537,23 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
   async _statistics(): Promise<void> {
     if (!this.idle || this._vouchers.length === 0) return;
     await this._navigator.openStatistics({ vouchers: this._vouchers, now: this._clock() });
+  }
+
+  /**
+   * Shows the spendable vouchers at the till, which stores what the server reports of them;
+   * then takes up the wallet as stored. Like the statistics, it leaves the wallet idle.
+   */
+  async _till(): Promise<void> {
+    if (!this.idle) return;
+    await this._navigator.openTill({
+      vouchers: this._vouchers,
+      now: this._clock(),
+      api: this._api,
+      change: (change) => this._storage.change(change),
+    });
+    if (!this.mounted) return;
+    await this._follow();
+    this._planReminders();
   }
 
   /** Saves the wallet, in its stored form, as a file where the user chooses, and remembers when. */
