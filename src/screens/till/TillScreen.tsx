@@ -31,6 +31,10 @@ import {
 } from './tillTexts';
 import { useSwipe } from './useSwipe';
 
+// The QR drawing's code starts loading with this page's, while the wallet under it still loads:
+// at the till, the code is what the shopper waits for.
+void import('../svgDrawings');
+
 const createState = ({ args }: OpenedPage<'Till'>) =>
   new State({ ...args, haptics: deviceHaptics, shown: appShown, showMessage });
 
