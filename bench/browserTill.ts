@@ -50,8 +50,15 @@ async function pageTime(page: Page, read: () => number | undefined): Promise<num
   return value;
 }
 
+interface Load {
+  /** The bare app's first paint, or the frame that first paints the till's code. */
+  readonly shownMs: number;
+  /** The frame that first draws the wallet's first tile, under the till; NaN for the bare app. */
+  readonly walletMs: number;
+}
+
 /** One cold load: the bare app's first paint, or the app's readable code at /casa. */
-async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher): Promise<number> {
+async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher): Promise<Load> {
   const { context, page } = await openStored(app, vouchers);
   try {
     await context.addInitScript(watchTillCode, qrSelector);
@@ -60,17 +67,18 @@ async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher):
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (vouchers === null) {
       await page.goto(app.site.url);
-      return await pageTime(
+      const paintMs = await pageTime(
         page,
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       );
+      return { shownMs: paintMs, walletMs: NaN };
     }
     await page.goto(new URL('casa', app.site.url).href);
     const shownMs = await pageTime(page, () => window.benchTillShown);
     const symbol = page.getByLabel(`Codul QR al bonului ${expected.id}`, { exact: true });
     const decoded = await decodeQr(symbol);
     if (decoded !== expected.qrPayload) throw new Error(`The code shown reads ${decoded}`);
-    return shownMs;
+    return { shownMs, walletMs: await pageTime(page, () => window.benchFirstShown) };
   } finally {
     await context.close();
   }
@@ -96,9 +104,12 @@ async function main(): Promise<void> {
     await oneLoad(app, text, expected);
     const bareLoads: number[] = [];
     const tillLoads: number[] = [];
+    const walletLoads: number[] = [];
     for (let k = 0; k < runs; k++) {
-      bareLoads.push(await oneLoad(bare, null, expected));
-      tillLoads.push(await oneLoad(app, text, expected));
+      bareLoads.push((await oneLoad(bare, null, expected)).shownMs);
+      const till = await oneLoad(app, text, expected);
+      tillLoads.push(till.shownMs);
+      walletLoads.push(till.walletMs);
     }
     const bareMs = median(bareLoads);
     const ratio = median(tillLoads) / bareMs;
@@ -110,7 +121,8 @@ async function main(): Promise<void> {
     console.log(
       `/casa with ${storedCount} stored vouchers: readable code median ${ms(median(tillLoads))} ` +
         `(${range(tillLoads)}), ${ratio.toFixed(2)}x the bare app (goal ≤ ${goal}x): ` +
-        `${ratio <= goal ? 'met' : 'NOT met'}`,
+        `${ratio <= goal ? 'met' : 'NOT met'}; the wallet's first tile under it median ` +
+        `${ms(median(walletLoads))}, ${(median(walletLoads) / bareMs).toFixed(2)}x`,
     );
   } finally {
     await app.close();
