@@ -60,7 +60,7 @@ async function issued(seconds: readonly number[]): Promise<{ vouchers: Voucher[]
 }
 
 describe('the till page', () => {
-  test('shows the spendable vouchers soonest first, with the counter, moved by buttons and keys', async () => {
+  test('shows the spendable vouchers soonest first, with the counter, moved by buttons, keys and swipes', async () => {
     const wallet = [
       localVoucher({ id: 'TAV-LATE-03', bottles: 8, lifetimeSeconds: 90 * 86_400 }),
       localVoucher({ id: 'TAV-SOON-01', bottles: 3, lifetimeSeconds: 86_400 }),
@@ -98,6 +98,22 @@ describe('the till page', () => {
     await button(page, 'Anteriorul').click();
     await at('TAV-SOON-01', '1 din 3');
 
+    // A sideways swipe over the code: to the left the next, to the right the one before.
+    const swipe = async (code: string, dx: number) => {
+      const from = await (await tillQr(page, code)).boundingBox();
+      assert.ok(from !== null);
+      const y = from.y + from.height / 2;
+      const x = from.x + from.width / 2 - dx / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+      await page.mouse.up();
+    };
+    await swipe('TAV-SOON-01', -160);
+    await at('TAV-NEXT-02', '2 din 3');
+    await swipe('TAV-NEXT-02', 160);
+    await at('TAV-SOON-01', '1 din 3');
+
     await button(page, 'Gata').click();
     await tile(page, 'TAV-LATE-03').waitFor();
     await page.waitForURL((url) => url.pathname === '/');
@@ -112,9 +128,17 @@ describe('the till page', () => {
     const { vouchers, qr } = await issued([3600, 600]);
     const [later, sooner] = vouchers;
     assert.ok(later !== undefined && sooner !== undefined);
-    const { page } = await stage.open({ vouchers: await walletText(vouchers), path: 'casa' });
+    const { context, page } = await stage.open({
+      vouchers: await walletText(vouchers),
+      path: 'casa',
+    });
     // Opened by its address, over the wallet once loaded.
     const symbol = await tillQr(page, sooner.id);
+    // Another tab, on the wallet, follows what the till stores.
+    const other = await context.newPage();
+    await other.goto(stage.site.url);
+    await tile(other, sooner.id).getByText('Activ', { exact: true }).waitFor();
+    await page.bringToFront();
     assert.equal(await decodeQr(symbol), qr[1]);
     await shown(page, '1 din 2');
     await shown(page, 'Total de folosit: 3,50 RON');
@@ -126,6 +150,8 @@ describe('the till page', () => {
       (await storedVouchers(page)).map((v) => `${v.id}:${v.status.name}:${v.storeRedeemed}`);
     const expected = [`${later.id}:active:null`, `${sooner.id}:redeemed:Piața Amzei`];
     while ((await storedNow()).join() !== expected.join()) await settle();
+    await tile(other, sooner.id).getByText('Revendicat', { exact: true }).waitFor();
+    await other.close();
     await tillQr(page, later.id);
     await shown(page, '2 din 2');
     await shown(page, 'Total de folosit: 1,50 RON');
