@@ -16,11 +16,7 @@ import type { PageProps } from '../navigation';
 import { PageFrame } from '../PageFrame';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { useArrowKeys } from './arrowKeys';
-import {
-  type TillOutcome,
-  type TillScreenState,
-  TillScreenState as State,
-} from './tillScreenState';
+import { type TillOutcome, TillScreenState } from './tillScreenState';
 import {
   counterText,
   expiredText,
@@ -36,7 +32,7 @@ import { useSwipe } from './useSwipe';
 void import('../svgDrawings');
 
 const createState = ({ args }: OpenedPage<'Till'>) =>
-  new State({ ...args, haptics: deviceHaptics, shown: appShown, showMessage });
+  new TillScreenState({ ...args, haptics: deviceHaptics, shown: appShown, showMessage });
 
 const white = '#FFFFFF';
 const ink = '#000000';
