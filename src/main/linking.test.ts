@@ -42,6 +42,13 @@ describe('linking', () => {
         { name: 'Statistics', params: undefined },
       ],
     ],
+    [
+      '/casa',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Till', params: undefined },
+      ],
+    ],
   ])('%s opens its page on the wallet', (path, routes) => {
     expect(routesOf(path)).toEqual(routes);
   });
@@ -51,6 +58,7 @@ describe('linking', () => {
     [{ name: 'Scanner', params: { request: 5 } }, '/adauga'],
     [{ name: 'Settings', params: { request: 6 } }, '/setari'],
     [{ name: 'Statistics', params: { request: 7 } }, '/statistici'],
+    [{ name: 'Till', params: { request: 8 } }, '/casa'],
   ])('%j has the address %s, without its request number', (page, path) => {
     const state = { index: 1, routes: [{ name: 'Wallet' }, page] };
     expect(getPathFromState?.(state, config)).toBe(path);
