@@ -28,8 +28,10 @@ import {
 import { useSwipe } from './useSwipe';
 
 // The QR drawing's code starts loading with this page's, while the wallet under it still loads:
-// at the till, the code is what the shopper waits for.
-void import('../svgDrawings');
+// at the till, the code is what the shopper waits for. A failed early load is tried again when
+// the symbol itself loads, and its failure shows there.
+const ignore = () => undefined;
+import('../svgDrawings').catch(ignore);
 
 const createState = ({ args }: OpenedPage<'Till'>) =>
   new TillScreenState({ ...args, haptics: deviceHaptics, shown: appShown, showMessage });

@@ -6,8 +6,8 @@ import type { WalletScreenState } from './walletScreenState';
  * Gives a page shown by its address (not opened by the wallet) what the wallet would have
  * opened it with: the add and settings pages through the wallet's own action, so that their
  * results are stored as usual; a details page with the stored voucher of its code; the
- * statistics of a wallet that holds any; the till while a voucher is spendable. Does nothing yet while the wallet loads or runs
- * another action.
+ * statistics of a wallet that holds any; the till while a voucher is spendable. Does nothing yet
+ * while the wallet loads or runs another action.
  */
 export function takeWaitingPage(
   state: WalletScreenState,
