@@ -143,6 +143,14 @@ describe('accessibility', () => {
     await assertNoSeriousViolations(page, 'details', report);
     await button(page, 'Back').click();
 
+    await button(page, 'La casă').click();
+    await page
+      .getByLabel('Codul QR al bonului TAV-SOON-01', { exact: true })
+      .locator('path')
+      .waitFor();
+    await assertNoSeriousViolations(page, 'till', report);
+    await button(page, 'Back').click();
+
     await openScanner(page);
     await assertNoSeriousViolations(page, 'scanner, camera', report);
     await button(page, 'Cod manual').click();
@@ -208,6 +216,8 @@ describe('accessibility', () => {
         'Mai multe opțiuni',
         // The expiry banner's action: TAV-SOON-01 expires within 7 days.
         'Arată',
+        // The summary's: a voucher is spendable.
+        'La casă',
         'Toate',
         'Active',
         'Revendicate',
@@ -236,6 +246,7 @@ describe('accessibility', () => {
         'Adaugă codul',
       ],
       ['settings', () => button(page, 'Setări').click(), 'Testează conexiunea'],
+      ['till', () => button(page, 'La casă').click(), 'Gata'],
     ];
     for (const [name, open, last] of pages) {
       await open();

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { instantToDate } from '../src/wallet/instant';
 
 import { messagesShown, setUpStage } from './fixtures';
 import { button, loaded, screen, shown, tile } from './pages';
 import { decodeQr } from './qrImage';
+import { instrumentWakeLock, wakeLockLog } from './wakeLock';
 import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage();
@@ -153,52 +154,6 @@ test('the QR code shown over the whole window decodes to the voucher; Escape and
   await tile(page, id).waitFor();
   await page.waitForURL((url) => url.pathname === '/');
 });
-
-declare global {
-  interface Window {
-    /** What the page asked of the instrumented wake lock, in order. */
-    e2eWakeLock?: string[];
-    /** Drops the lock held, as the browser does when the page is hidden. */
-    e2eDropWakeLock?: () => void;
-  }
-}
-
-/**
- * Runs in the page before the app: a wake lock that records requests and releases and answers
- * 'grant' or 'refuse', or none at all for 'missing'.
- */
-function instrumentWakeLock(answer: string): void {
-  const log: string[] = [];
-  window.e2eWakeLock = log;
-  if (answer === 'missing') {
-    delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
-    return;
-  }
-  const held: { released: boolean; release(): Promise<void> }[] = [];
-  window.e2eDropWakeLock = () => {
-    for (const sentinel of held.splice(0)) sentinel.released = true;
-  };
-  const request = async (type: string) => {
-    log.push(`request ${type}`);
-    if (answer === 'refuse') throw new DOMException('Not allowed', 'NotAllowedError');
-    const sentinel = {
-      released: false,
-      async release() {
-        if (sentinel.released) return;
-        sentinel.released = true;
-        log.push('release');
-      },
-    };
-    held.push(sentinel);
-    return sentinel;
-  };
-  Object.defineProperty(Navigator.prototype, 'wakeLock', {
-    configurable: true,
-    get: () => ({ request }),
-  });
-}
-
-const wakeLockLog = (page: Page) => page.evaluate(() => [...(window.e2eWakeLock ?? [])]);
 
 test('a screen wake lock is held while a details page shows, taken again when visible, and released', async () => {
   const voucher = localVoucher({ id: 'TAV-WAKE-01' });

@@ -36,6 +36,11 @@ const StatisticsScreen = lazyPage(() =>
   import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
 );
 
+// The till page and its QR drawing load when the shopper first pays with the wallet.
+const TillScreen = lazyPage(() =>
+  import('../screens/till/TillScreen').then(({ TillScreen: page }) => page),
+);
+
 const documentTitle = { formatter: () => 'Portofel TAV' };
 
 // Made once, for the whole run: the store, the files and the reminders are the app's, and so
@@ -96,6 +101,7 @@ function UnlockedApp() {
                       <Stack.Screen name="Settings" component={SettingsScreen} />
                       <Stack.Screen name="Details" component={VoucherDetails} />
                       <Stack.Screen name="Statistics" component={StatisticsScreen} />
+                      <Stack.Screen name="Till" component={TillScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                 </PageErrorBoundary>

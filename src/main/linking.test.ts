@@ -44,6 +44,13 @@ describe('linking', () => {
         { name: 'Statistics', params: undefined },
       ],
     ],
+    [
+      '/casa',
+      [
+        { name: 'Wallet', params: undefined },
+        { name: 'Till', params: undefined },
+      ],
+    ],
   ])('%s opens its page on the wallet', (path, routes) => {
     expect(routesOf(path)).toEqual(routes);
   });
@@ -53,6 +60,7 @@ describe('linking', () => {
     [{ name: 'Scanner', params: { request: 5 } }, '/adauga'],
     [{ name: 'Settings', params: { request: 6 } }, '/setari'],
     [{ name: 'Statistics', params: { request: 7 } }, '/statistici'],
+    [{ name: 'Till', params: { request: 8 } }, '/casa'],
   ])('%j has the address %s, without its request number', (page, path) => {
     const state = { index: 1, routes: [{ name: 'Wallet' }, page] };
     expect(getPathFromState?.(state, config)).toBe(path);
@@ -64,15 +72,15 @@ describe('linking', () => {
 
   // A launcher shortcut opens `${scheme}://${path}` (plugins/withLauncherShortcuts.js): the
   // app's deep link prefix and its page's address.
-  it.each([['adauga', 'Scanner']])(
-    'the launcher shortcut %s opens %s on the wallet',
-    (id, name) => {
-      const shortcut = shortcuts.find((each) => each.id === id);
-      expect(linking.prefixes).toContain(`${app.expo.scheme}://`);
-      expect(routesOf(shortcut?.path ?? 'missing')).toEqual([
-        { name: 'Wallet', params: undefined },
-        { name, params: undefined },
-      ]);
-    },
-  );
+  it.each([
+    ['adauga', 'Scanner'],
+    ['casa', 'Till'],
+  ])('the launcher shortcut %s opens %s on the wallet', (id, name) => {
+    const shortcut = shortcuts.find((each) => each.id === id);
+    expect(linking.prefixes).toContain(`${app.expo.scheme}://`);
+    expect(routesOf(shortcut?.path ?? 'missing')).toEqual([
+      { name: 'Wallet', params: undefined },
+      { name, params: undefined },
+    ]);
+  });
 });

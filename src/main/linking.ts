@@ -15,6 +15,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Scanner: 'adauga',
       Settings: 'setari',
       Statistics: 'statistici',
+      Till: 'casa',
     },
   },
   // A request number means something only to the run of the app that made it.

@@ -14,6 +14,7 @@ import type { Instant } from '../wallet/instant';
 import type { Voucher } from '../wallet/voucher';
 import type { HttpClient } from '../wallet/httpClient';
 import type { VoucherApi } from '../wallet/voucherApi';
+import type { WalletChange } from '../wallet/walletChanges';
 
 /** What each pushed page is given, and what it hands back when it closes. */
 export type PageContracts = {
@@ -23,6 +24,16 @@ export type PageContracts = {
   Details: { args: { voucher: Voucher; checkedAt: Instant | null }; result: never };
   /** The wallet as it was when the page was opened, and that instant. */
   Statistics: { args: { vouchers: readonly Voucher[]; now: Instant }; result: never };
+  /** The wallet and the instant it opened at; `change` stores what the server reports. */
+  Till: {
+    args: {
+      vouchers: readonly Voucher[];
+      now: Instant;
+      api: VoucherApi | null;
+      change: (change: WalletChange<void>) => Promise<unknown>;
+    };
+    result: never;
+  };
 };
 export type PageName = keyof PageContracts;
 
@@ -37,6 +48,7 @@ export type RootStackParamList = {
   Settings: { request?: number } | undefined;
   Details: { code: string; request?: number };
   Statistics: { request?: number } | undefined;
+  Till: { request?: number } | undefined;
 };
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { DecorativeIcon } from '../DecorativeIcon';
@@ -9,6 +9,7 @@ import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
 import { summaryFigures, type SummaryFigures } from './summaryFigures';
 import { chipShape } from '../theme';
+import { TillButton } from './TillButton';
 
 const white = '#FFFFFF';
 
@@ -17,13 +18,16 @@ type SummaryProps = {
   now: Instant;
   /** When a refresh last reached the server; null before any. */
   checkedAt: Instant | null;
+  /** Opens the till page. */
+  onTill: () => void;
 };
 
 /** The balance and reward panel over the whole wallet (not the filtered list). */
-export function Summary({ vouchers, now, checkedAt }: SummaryProps) {
+export function Summary({ vouchers, now, checkedAt, onTill }: SummaryProps) {
   // Over the whole wallet: counted again only when the wallet or the instant shown changes.
   const shown = useMemo(() => shownFigures(summaryFigures(vouchers, now)), [vouchers, now]);
-  return <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} />;
+  const till = <TillButton vouchers={vouchers} now={now} onPress={onTill} />;
+  return <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} till={till} />;
 }
 
 /** What the panel writes and draws, each figure as it appears. */
@@ -42,11 +46,14 @@ type ShownFigures = ReturnType<typeof shownFigures>;
 // Each part below is drawn again only when what it shows changes: a voucher that expires
 // changes the balance and nothing else.
 
-function SummaryPanel({ shown, checked }: { shown: ShownFigures; checked: string }) {
+type PanelProps = { shown: ShownFigures; checked: string; till: ReactNode };
+
+function SummaryPanel({ shown, checked, till }: PanelProps) {
   return (
     <View style={styles.panel}>
       <Text style={styles.text}>Sold disponibil</Text>
       <Balance balance={shown.balance} />
+      {till}
       <LevelLine level={shown.level} xp={shown.xp} />
       <LevelProgress progress={shown.progress} />
       <Badges badges={shown.badges} />

@@ -114,11 +114,12 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
 function ListHeader({ state }: { state: WalletScreenState }) {
   const { offline, vouchers, now, checkedAt, phase, filter, idle, backupDue, backupAt } =
     useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const openTill = useCallback(() => void state._till(), [state]);
   return (
     <View>
       {offline && <OfflineBanner />}
       {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
-      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} />
+      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} onTill={openTill} />
       <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
     </View>
   );

@@ -67,8 +67,18 @@ function FakeDetails(props: PageProps<'Details'>) {
   );
 }
 
+/** Stands in for the till page: names the vouchers it was opened with. */
+function FakeTill(props: PageProps<'Till'>) {
+  const { args } = usePageRequest(props);
+  if (args === null) return <Text>Casa în așteptare</Text>;
+  const codes = args.vouchers.map((v) => v.id).join(' ');
+  return <TextButton title={`Casa ${codes}`} onPress={() => props.navigation.goBack()} />;
+}
+
 /** The pages an address opens: the wallet with `page` on top of it. */
-const addressed = (page: { name: 'Scanner' | 'Settings' } | { name: 'Details'; code: string }) => ({
+const addressed = (
+  page: { name: 'Scanner' | 'Settings' | 'Till' } | { name: 'Details'; code: string },
+) => ({
   routes: [
     { name: 'Wallet' },
     page.name === 'Details' ? { name: page.name, params: { code: page.code } } : page,
@@ -99,7 +109,7 @@ async function show(
       </WalletServicesContext.Provider>
     );
   }
-  renderStack({ Wallet, Scanner: FakeScanner, Details: FakeDetails }, initialState);
+  renderStack({ Wallet, Scanner: FakeScanner, Details: FakeDetails, Till: FakeTill }, initialState);
   return store;
 }
 
@@ -238,6 +248,31 @@ describe('WalletScreen', () => {
       expect(await screen.findByText('Bonul TAV-KEEP-01 a fost salvat.')).toBeOnTheScreen();
       expect(await store.memory.readString('vouchers')).toContain('TAV-KEEP-01');
       await waitFor(() => expect(button('Adaugă bon')).toBeEnabled());
+    });
+  });
+
+  describe('"La casă"', () => {
+    it('is offered while a voucher is spendable, and opens the till over the wallet', async () => {
+      await show([kept, spent]);
+      fireEvent.press(await screen.findByRole('button', { name: 'La casă' }));
+      fireEvent.press(await screen.findByText('Casa TAV-KEEP-01 TAV-USED-02'));
+      expect(await screen.findByRole('button', { name: 'La casă' })).toBeOnTheScreen();
+    });
+
+    it('opens at its address once the wallet has loaded', async () => {
+      const store = new TestStore();
+      const release = store.hold();
+      await show([kept], store, addressed({ name: 'Till' }));
+      expect(await screen.findByText('Casa în așteptare')).toBeOnTheScreen();
+      act(() => release());
+      expect(await screen.findByText('Casa TAV-KEEP-01')).toBeOnTheScreen();
+    });
+
+    it('is not offered while nothing is spendable, and its address shows the wallet', async () => {
+      await show([spent], new TestStore(), addressed({ name: 'Till' }));
+      await waitFor(() => expect(screen.queryByText('Casa în așteptare')).not.toBeOnTheScreen());
+      expect(await screen.findByText('TAV-USED-02')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'La casă' })).not.toBeOnTheScreen();
     });
   });
 

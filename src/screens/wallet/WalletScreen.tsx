@@ -35,6 +35,7 @@ export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
           openScanner: (args) => pages.open(navigation, 'Scanner', args),
           openSettings: (args) => pages.open(navigation, 'Settings', args),
           openStatistics: (args) => pages.open(navigation, 'Statistics', args),
+          openTill: (args) => pages.open(navigation, 'Till', args),
         },
         files: services.files,
         reminders: services.reminders,

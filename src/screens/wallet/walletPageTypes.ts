@@ -21,6 +21,7 @@ export interface WalletNavigator {
   openScanner: OpenPage<'Scanner'>;
   openSettings: OpenPage<'Settings'>;
   openStatistics: OpenPage<'Statistics'>;
+  openTill: OpenPage<'Till'>;
 }
 
 export interface WalletScreenDeps {

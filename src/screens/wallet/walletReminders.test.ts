@@ -36,6 +36,7 @@ async function ready({ stored, scanned }: { stored: 'on' | null; scanned?: Vouch
       openScanner: () => Promise.resolve(scanned ?? null),
       openSettings: () => Promise.resolve(null),
       openStatistics: () => Promise.resolve(null),
+      openTill: () => Promise.resolve(null),
     },
     files: { save: () => Promise.resolve(true), pick: () => Promise.resolve(null) },
     confirmDelete: () => Promise.resolve(true),

@@ -16,6 +16,8 @@ import {
   writeWallet,
 } from '../../wallet/walletStorage';
 import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import { applyAnswers } from '../../wallet/walletChanges';
+import type { PageContracts } from '../navigation';
 import type { PickedFile, ReadResult, WalletFile, WalletFiles } from '../../wallet/walletFiles';
 
 // ---- fixtures ----
@@ -124,6 +126,16 @@ class FakePages implements WalletNavigator {
   openStatistics(args: { vouchers: readonly Voucher[]; now: Instant }): Promise<undefined> {
     this.statisticsCalls.push(args);
     return this.statisticsClosed;
+  }
+
+  readonly tillCalls: PageContracts['Till']['args'][] = [];
+  /** What the till page does before it closes. */
+  tillShown: (args: PageContracts['Till']['args']) => Promise<void> = () => Promise.resolve();
+
+  async openTill(args: PageContracts['Till']['args']): Promise<undefined> {
+    this.tillCalls.push(args);
+    await this.tillShown(args);
+    return undefined;
   }
 }
 
@@ -769,6 +781,28 @@ describe('statistics', () => {
     page.release(null);
     await settings;
     expect(h.pages.statisticsCalls).toEqual([]);
+  });
+});
+
+describe('till', () => {
+  it('opens with the wallet and its server, and shows what the page stored once it closes', async () => {
+    const at = instantAt('2026-07-15T12:00:00Z');
+    const h = await ready({ vouchers: [voucher(codeA), voucher(codeB)], clock: () => at });
+    const used = voucher(codeB, { status: 'REDEEMED', store_redeemed: 'Magazin B' });
+    h.pages.tillShown = async ({ change }) => {
+      await change(applyAnswers(new Map([[codeB, used]])));
+    };
+    await h.state._till();
+
+    const [args] = h.pages.tillCalls;
+    expect(args).toMatchObject({ vouchers: [voucher(codeA), voucher(codeB)], now: at });
+    expect(args?.api?.baseUri.toString()).toBe(server.origin);
+    expect(await h.stored()).toEqual([`${codeA}:active`, `${codeB}:redeemed`]);
+    expect(summary(h.state.getSnapshot().vouchers)).toEqual([
+      `${codeA}:active`,
+      `${codeB}:redeemed`,
+    ]);
+    expect(h.messages).toEqual([]);
   });
 });
 

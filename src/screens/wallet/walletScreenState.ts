@@ -260,6 +260,22 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     await this._deps.navigator.openStatistics({ vouchers, now: this._clock() });
   }
 
+  /**
+   * Shows the spendable vouchers at the till, which stores what the server reports of them
+   * through the stored wallet (drawn as it takes them). Like the statistics, it leaves the
+   * wallet idle.
+   */
+  async _till(): Promise<void> {
+    if (!this.idle) return;
+    await this._deps.navigator.openTill({
+      vouchers: this._wallet.vouchers,
+      now: this._clock(),
+      api: this._api,
+      change: (change) => this._wallet.change(change),
+    });
+    if (this.mounted) this._reminders.plan();
+  }
+
   /** Saves the wallet as a file where the user chooses, and remembers when. */
   async _export(): Promise<void> {
     if (this._wallet.vouchers.length === 0) return;
