@@ -74,7 +74,7 @@ describe('backup', () => {
     assert.equal(await menuItem(fresh, 'Exportă bonurile').isDisabled(), true);
     await fresh.keyboard.press('Escape');
     await importFile(fresh, exported);
-    await shown(fresh, '2 bonuri importate, 0 existau deja.');
+    await shown(fresh, '2 bonuri importate.');
     assert.deepEqual(await tileCodes(fresh), ['TAV-BIGC-01', 'TAV-SMAL-02']);
     assert.equal(await readStored(fresh, 'vouchers'), stored);
   });

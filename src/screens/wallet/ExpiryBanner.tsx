@@ -14,7 +14,7 @@ function bannerTextOf(): (vouchers: readonly Voucher[], now: Instant) => string 
   return (vouchers, now) => {
     if (last === null || last.vouchers !== vouchers || last.now !== now) {
       const expiring = expiringSoon(vouchers, now);
-      last = { vouchers, now, text: expiring === null ? null : expiryBannerText(expiring) };
+      last = { vouchers, now, text: expiring === null ? null : expiryBannerText(expiring, now) };
     }
     return last.text;
   };

@@ -321,7 +321,7 @@ describe('WalletScreen', () => {
 
     files.picked = writeWallet([kept]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
-    expect(await screen.findByText('1 bon importat, 0 existau deja.')).toBeOnTheScreen();
+    expect(await screen.findByText('1 bon importat.')).toBeOnTheScreen();
     expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
     expect(await store.memory.readString('vouchers')).toBe(files.picked);
 

@@ -1146,7 +1146,7 @@ describe('import', () => {
     await h.state._import();
 
     expect(await h.storedText()).toBe(large);
-    expect(h.messages).toEqual(['15500 de bonuri importate, 0 existau deja.']);
+    expect(h.messages).toEqual(['15500 de bonuri importate.']);
   });
 
   it('gives back an exported wallet byte for byte in an empty wallet', async () => {
@@ -1162,7 +1162,7 @@ describe('import', () => {
       'TAV-BIGC-01:active',
       'TAV-USED-02:redeemed',
     ]);
-    expect(h.messages).toEqual(['2 bonuri importate, 0 existau deja.']);
+    expect(h.messages).toEqual(['2 bonuri importate.']);
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
   });
 
@@ -1192,7 +1192,7 @@ describe('import', () => {
     await h.state._import();
 
     expect(h.store.writes).toEqual([]);
-    expect(h.messages).toEqual(['0 bonuri importate, 2 existau deja.']);
+    expect(h.messages).toEqual(['Niciun bon importat, 2 existau deja.']);
   });
 
   const oversized = 16 * 1024 * 1024 + 1;
@@ -1273,7 +1273,7 @@ describe('import', () => {
       null,
       undefined,
       [oversized - 1],
-      ['1 bon importat, 0 existau deja.'],
+      ['1 bon importat.'],
     ],
     [
       'refuses a file of unknown size that its read finds over 16 MiB',
@@ -1287,7 +1287,7 @@ describe('import', () => {
       oversized - 1,
       undefined,
       [oversized - 1],
-      ['1 bon importat, 0 existau deja.'],
+      ['1 bon importat.'],
     ],
   ])('%s', async (_case, size, read, limits, messages) => {
     const h = await ready();

@@ -20,10 +20,10 @@ import {
   type WalletChange,
 } from '../../wallet/walletChanges';
 import { writeWallet, type WalletStorage } from '../../wallet/walletStorage';
-import { countOf } from '../format';
 import type { PageContracts, PageName } from '../navigation';
 import { ScreenStore, type Ticker } from '../screenStore';
 import { remindersOnText, remindersRefusedText, scheduledReminders } from './expiryTexts';
+import { importedText } from './importTexts';
 import { nextTask } from '../../platform/nextTask';
 import type { WalletFile, WalletFiles } from '../../wallet/walletFiles';
 import { backupDue, backupSnoozeMicros } from './backupReminder';
@@ -142,11 +142,6 @@ function parseBackup(bytes: Uint8Array): Voucher[] | null | 'large' {
   } catch (error) {
     return error instanceof BackupTooLarge ? 'large' : null;
   }
-}
-
-function importedText(added: number, existing: number): string {
-  const held = existing === 1 ? '1 exista deja' : `${existing} existau deja`;
-  return `${countOf(added, 'bon importat', 'bonuri importate')}, ${held}.`;
 }
 
 /**
