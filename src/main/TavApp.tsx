@@ -25,14 +25,17 @@ import { platformServices } from './services';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The camera and its decoder load when the scanner is first opened, not before the wallet.
-const ScannerScreen = lazyPage(() =>
-  import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
-);
+const ScannerScreen = lazyPage({
+  title: 'Adaugă bon',
+  load: () => import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
+});
 
 // The chart and its table are for the few who open them: their code loads then.
-const StatisticsScreen = lazyPage(() =>
-  import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
-);
+const StatisticsScreen = lazyPage({
+  title: 'Statistici',
+  load: () =>
+    import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
+});
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
 

@@ -1,7 +1,6 @@
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useBackEntry } from './backEntry';
 import { LazyQrSymbol } from './LazyQrCode';
 import { symbolSide } from './QrSquare';
 
@@ -14,7 +13,8 @@ export function fullScreenSide({ width, height }: { width: number; height: numbe
 
 /**
  * A voucher's QR code as large as the window allows, on white, over the details page, while
- * mounted; the system back, the browser's Back and Escape close it as its button does.
+ * mounted; the system back and Escape close it as its button does (the browser's Back too, through
+ * the entry the details page keeps for it).
  */
 export function FullScreenQr({
   payload,
@@ -26,7 +26,6 @@ export function FullScreenQr({
   onClose: () => void;
 }) {
   const side = fullScreenSide(useWindowDimensions());
-  useBackEntry(onClose);
   return (
     <Modal visible animationType="none" onRequestClose={onClose}>
       <SafeAreaView style={styles.page}>

@@ -11,6 +11,7 @@ import type { PageProps } from '../navigation';
 import { type OpenedPage, usePageState } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
+import { useBackEntry } from './backEntry';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
 import { useScreenWakeLock } from '../../platform/wakeLock';
 import { useTillDisplay } from './useTillDisplay';
@@ -46,7 +47,14 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
   useTillDisplay();
   useScreenWakeLock();
   const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
+  const openFullScreen = useCallback(() => state.setFullScreen(true), [state]);
   const { voucher } = state;
+  useBackEntry({
+    shown: fullScreen,
+    key: voucher.id,
+    open: openFullScreen,
+    close: closeFullScreen,
+  });
   const now = instantNow();
   const redeemedAt = voucher.redeemedAt;
   return (
@@ -61,7 +69,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
           <TouchableRipple
             role="button"
             accessibilityLabel="Mărește codul QR"
-            onPress={() => state.setFullScreen(true)}
+            onPress={openFullScreen}
           >
             <LazyQrCode payload={voucher.qrPayload} code={voucher.id} />
           </TouchableRipple>

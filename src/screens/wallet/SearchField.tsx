@@ -13,6 +13,9 @@ type SearchFieldProps = {
 
 const label = 'Caută după cod sau magazin';
 
+/** The field's element id, for giving it the focus back. */
+export const searchFieldId = 'wallet-search';
+
 /**
  * Material's search bar: the magnifier as a plain mark (the toolkit's is a second, inert
  * button), the field, and the control that closes it; a focus ring round the bar while the
@@ -39,6 +42,7 @@ export const SearchField = memo(function SearchField({
       </View>
       <TextInput
         autoFocus
+        nativeID={searchFieldId}
         placeholder={label}
         aria-label={label}
         placeholderTextColor={colors.onSurfaceVariant}

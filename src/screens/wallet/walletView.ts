@@ -97,6 +97,12 @@ export function shownVouchers(
   return sortVouchers(kept, query.order, now);
 }
 
+/** Whether any voucher of the wallet, whatever its status, matches the search. */
+export function anyMatches(vouchers: readonly Voucher[], search: string): boolean {
+  const key = searchKey(search);
+  return vouchers.some((voucher) => matchesSearch(voucher, key));
+}
+
 /** Whether the search narrows the list, so that an empty list is the search's doing. */
 export function isSearching(search: string): boolean {
   return searchKey(search) !== '';
