@@ -75,7 +75,7 @@ const searchField = (page: Page) => page.getByLabel('Caută după cod sau magazi
 
 describe('the search on a phone', () => {
   for (const [name, viewport] of Object.entries(phones)) {
-    test(`at ${viewport.width} × ${viewport.height} (${name}) the results come right under the field`, async () => {
+    test(`at ${viewport.width} × ${viewport.height} (${name}) the results come right under the field`, async (t) => {
       const page = await openWallet(viewport, 8);
       await button(page, 'Caută bonuri').click();
       await searchField(page).fill('livezii');
@@ -86,7 +86,7 @@ describe('the search on a phone', () => {
         .evaluate((row) => row.getBoundingClientRect().toJSON() as Box);
       const result = await firstTile(page);
       const bar = await bottomBar(page);
-      console.log(`${viewport.width}×${viewport.height}: first result at y = ${result.top}`);
+      t.diagnostic(`${viewport.width}×${viewport.height}: first result at y = ${result.top}`);
       // Only the chips, and gaps, between the field and the first result.
       assert.ok(chips.top - field.bottom <= 32, `the chips at ${chips.top}`);
       assert.ok(result.top - chips.bottom <= 24, `the first result at ${result.top}`);
@@ -147,11 +147,11 @@ describe('the banners', () => {
 
 describe("a small phone's first screen", () => {
   for (const viewport of [phones.small, phones.large]) {
-    test(`at ${viewport.width} × ${viewport.height} with a banner due shows the first tile whole`, async () => {
+    test(`at ${viewport.width} × ${viewport.height} with a banner due shows the first tile whole`, async (t) => {
       const page = await openWallet(viewport);
       await button(page, 'Arată').waitFor();
       const first = await firstTile(page);
-      console.log(`${viewport.width}×${viewport.height}: first tile at y = ${first.top}`);
+      t.diagnostic(`${viewport.width}×${viewport.height}: first tile at y = ${first.top}`);
       assert.ok(
         first.bottom <= (await bottomBar(page)).top,
         `the first tile ends at ${first.bottom}`,
@@ -203,7 +203,9 @@ describe('pull to refresh in the browser', () => {
     // A short pull, a pull while the list is scrolled, and a mouse drag start nothing.
     await drag(page, { x: 200, y: 300 }, 60);
     await listScroll(page, 300);
-    await drag(page, { x: 200, y: 300 }, 300);
+    await drag(page, { x: 200, y: 300 }, 200);
+    const scrolled = await listScroll(page);
+    assert.ok(scrolled < 300, `the drag scrolled the list to ${scrolled}`);
     await listScroll(page, 0);
     await page.mouse.move(200, 300);
     await page.mouse.down();

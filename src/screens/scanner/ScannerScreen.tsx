@@ -44,8 +44,11 @@ export function ScannerScreen(props: PageProps<'Scanner'>) {
 function ScannerPage({ state }: { state: ScannerScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { manual, submitting } = snapshot;
-  // Below this width the full labels would wrap: shorter ones, the full names for screen readers.
+  // The two segments stay in one row: below these widths the full labels would wrap, so shorter
+  // ones, then the icons alone, the full names kept for screen readers.
   const short = useNarrowWindow(360);
+  const iconsOnly = useNarrowWindow(280);
+  const label = (full: string, shorter: string) => (iconsOnly ? '' : short ? shorter : full);
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -55,14 +58,14 @@ function ScannerPage({ state }: { state: ScannerScreenState }) {
           buttons={[
             {
               value: 'camera',
-              label: short ? 'Scanează' : 'Scanează QR',
+              label: label('Scanează QR', 'Scanează'),
               accessibilityLabel: 'Scanează QR',
               icon: icons.qrCodeScanner,
               disabled: submitting,
             },
             {
               value: 'manual',
-              label: short ? 'Manual' : 'Cod manual',
+              label: label('Cod manual', 'Manual'),
               accessibilityLabel: 'Cod manual',
               icon: icons.keyboard,
               disabled: submitting,

@@ -6,6 +6,8 @@ import { icons } from '../icons';
 import { touchTarget } from '../theme';
 
 type SearchFieldProps = {
+  /** The field's element id, for giving it the focus back. */
+  readonly id: string;
   readonly search: string;
   readonly onChange: (text: string) => void;
   readonly onClose: () => void;
@@ -13,15 +15,13 @@ type SearchFieldProps = {
 
 const label = 'Caută după cod sau magazin';
 
-/** The field's element id, for giving it the focus back. */
-export const searchFieldId = 'wallet-search';
-
 /**
  * Material's search bar: the magnifier as a plain mark (the toolkit's is a second, inert
  * button), the field, and the control that closes it; a focus ring round the bar while the
  * field has the focus.
  */
 export const SearchField = memo(function SearchField({
+  id,
   search,
   onChange,
   onClose,
@@ -42,7 +42,7 @@ export const SearchField = memo(function SearchField({
       </View>
       <TextInput
         autoFocus
-        nativeID={searchFieldId}
+        nativeID={id}
         placeholder={label}
         aria-label={label}
         placeholderTextColor={colors.onSurfaceVariant}

@@ -17,7 +17,7 @@ import { messageRoom, useMessageInset } from '../messages';
 import { openPage, type RootNavigation } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
-import { SearchField, searchFieldId } from './SearchField';
+import { SearchField } from './SearchField';
 import { useSearchHistory } from './searchHistory';
 import { PullToRefresh } from './PullToRefresh';
 import { Summary } from './Summary';
@@ -35,6 +35,7 @@ export type WalletPartProps = {
 
 const headingId = 'wallet-heading';
 const listFocus = { row: tileElementId, fallback: headingId };
+const searchFieldId = 'wallet-search';
 // While searching the heading is away: the last result deleted leaves the focus in the field.
 const searchFocus = { row: tileElementId, fallback: searchFieldId };
 
@@ -249,7 +250,14 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
 
   return (
     <>
-      {searching && <SearchField search={search} onChange={setSearch} onClose={closeSearch} />}
+      {searching && (
+        <SearchField
+          id={searchFieldId}
+          search={search}
+          onChange={setSearch}
+          onClose={closeSearch}
+        />
+      )}
       <FlatList
         ref={list}
         data={shown}
