@@ -26,7 +26,7 @@ export const OfflineBanner = memo(function OfflineBanner() {
 });
 
 /** An action of a banner: a text button. */
-export type BannerAction = {
+type BannerAction = {
   readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
