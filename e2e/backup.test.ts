@@ -74,7 +74,7 @@ describe('backup', () => {
     assert.equal(await menuItem(fresh, 'Exportă bonurile').isDisabled(), true);
     await fresh.keyboard.press('Escape');
     await importFile(fresh, exported);
-    await shown(fresh, '2 bonuri importate, 0 existau deja.');
+    await shown(fresh, '2 bonuri importate.');
     assert.deepEqual(await tileCodes(fresh), ['TAV-BIGC-01', 'TAV-SMAL-02']);
     assert.equal(await readStored(fresh, 'vouchers'), stored);
   });
@@ -147,7 +147,7 @@ describe('search and sort', () => {
     ]);
   const search = (page: Page) => page.getByLabel('Caută după cod sau magazin', { exact: true });
 
-  test('search narrows the list with every filter and leaves the summary whole', async () => {
+  test('search narrows the list with every filter; the summary, aside meanwhile, comes back whole', async () => {
     const { page } = await stage.open({ vouchers: await wallet() });
     await shown(page, 'TAV-ALI1-01');
     const total = await balance(page);
@@ -177,10 +177,11 @@ describe('search and sort', () => {
     assert.deepEqual(await tileCodes(page), ['TAV-BACA-03', 'TAV-ALI2-04']);
     await search(page).fill('tav-colt');
     assert.deepEqual(await tileCodes(page), ['TAV-COLT-02']);
-    assert.equal(await balance(page), total);
+    assert.equal(await page.getByText('Sold disponibil', { exact: true }).count(), 0);
 
     await button(page, 'Închide căutarea').click();
     await search(page).waitFor({ state: 'detached' });
+    assert.equal(await balance(page), total);
     assert.deepEqual(await tileCodes(page), [
       'TAV-ALI1-01',
       'TAV-COLT-02',

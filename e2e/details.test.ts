@@ -149,7 +149,7 @@ test('the QR code shown over the whole window decodes to the voucher; Escape and
     assert.equal(page.url(), detailsUrl);
     await shown(page, 'Istoric bon');
   }
-  // Each close took its history entry with it: Back now leaves the details page.
+  // Each close stepped back past its entry, left ahead for Forward: Back now leaves the page.
   await page.goBack();
   await tile(page, id).waitFor();
   await page.waitForURL((url) => url.pathname === '/');

@@ -40,7 +40,7 @@ async function bannerText(page: Page): Promise<string | null> {
   const action = button(page, 'Arată');
   if ((await action.count()) === 0) return null;
   return page
-    .getByText(/expiră (pe|în următoarele 7 zile)/)
+    .getByText(/expiră (pe|azi|mâine|în următoarele 7 zile)/)
     .first()
     .innerText();
 }
@@ -75,7 +75,7 @@ describe('the expiry banner', () => {
             BigInt(n + 1) * 6n * 3600n * second,
           ),
         ),
-        '20 de bonuri (10,00 RON) expiră în următoarele 7 zile, primul pe 01.06.2026.',
+        '20 de bonuri (10,00 RON) expiră în următoarele 7 zile, primul azi la 18:00.',
       ],
     ];
     for (const [name, vouchers, text] of cases) {
@@ -110,7 +110,7 @@ describe('the expiry banner', () => {
       voucher('TAV-NEXT-03', 4, 7n * day + 40n * second),
     ];
     const { page } = await stage.open({ vouchers: await walletText(wallet), clock: start });
-    const both = '2 bonuri (3,50 RON) expiră în următoarele 7 zile, primul pe 01.06.2026.';
+    const both = '2 bonuri (3,50 RON) expiră în următoarele 7 zile, primul azi la 12:00.';
     await shown(page, both);
 
     const at = (offset: bigint) => new Date(Number((t0 + offset) / 1000n));

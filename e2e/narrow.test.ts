@@ -10,6 +10,8 @@ import { localVoucher, walletText } from './wallets';
 
 const stage = setUpStage();
 
+type Box = { top: number; left: number; right: number; height: number };
+
 const stored = [
   localVoucher({ id: 'TAV-WWWW-01', store: 'Băcănia Livezii Cluj-Napoca', lifetimeSeconds: 3600 }),
   localVoucher({ id: 'TAV-MMMM-02' }),
@@ -52,6 +54,15 @@ describe('narrow windows', () => {
       await button(page, 'Cod manual').waitFor();
       await shown(page, 'Încadrează codul QR de pe bonul aparatului TAV.');
       await assertReadable(page, 'scanner');
+      // The two segments stand side by side, one border round both, their names kept.
+      const [camera, manual] = await Promise.all(
+        ['Scanează QR', 'Cod manual'].map((name) =>
+          button(page, name).evaluate((element) => element.getBoundingClientRect().toJSON() as Box),
+        ),
+      );
+      assert.ok(camera !== undefined && manual !== undefined);
+      assert.deepEqual([manual.top, manual.height], [camera.top, camera.height]);
+      assert.ok(Math.abs(manual.left - camera.right) <= 1, `${camera.right}, ${manual.left}`);
       await button(page, 'Back').click();
 
       await button(page, 'Setări').click();

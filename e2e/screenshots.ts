@@ -8,6 +8,7 @@ import { demoVouchers } from '../server/demo';
 import { instantNow } from '../src/wallet/instant';
 
 import { setUpStage } from './fixtures';
+import { phoneViewport } from './harness';
 import { walletText, yearOfVouchers } from './wallets';
 import { button, shown, tile } from './pages';
 
@@ -39,6 +40,11 @@ test('screenshots of the main screens', async () => {
   const { page } = await stage.open({ vouchers: await walletText(demoVouchers(instantNow())) });
   await tile(page, 'TAV-DEMO-01').waitFor();
   await capture(page, 'wallet');
+  // A small phone's first screen: the tighter summary, and a tile under it.
+  await page.setViewportSize({ width: 360, height: 720 });
+  await shown(page, 'Sold disponibil');
+  await capture(page, 'wallet-small');
+  await page.setViewportSize(phoneViewport);
 
   await button(page, 'Mai multe opțiuni').click();
   await page.getByRole('menuitemradio', { name: 'Cele mai noi întâi', exact: true }).waitFor();

@@ -86,7 +86,7 @@ describe('two tabs of one browser', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(await walletText(imported)),
     });
-    await shown(a, '10 bonuri importate, 0 existau deja.');
+    await shown(a, '10 bonuri importate.');
     answers.release();
     await Promise.all(held);
     await shown(b, 'Bonurile au fost actualizate.');

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
-import { startBanner } from './startBanner.mjs';
+import { endedLine, startBanner } from './startBanner.mjs';
 
 // First, before anything an older Node would fail on with a message of its own.
 const wanted = JSON.parse(readFileSync('package.json', 'utf8')).engines.node;
@@ -45,14 +45,18 @@ const children = [];
 // Each child leads a process group (and session) of its own, so that stopping the group stops
 // whatever the child started too, such as Metro's workers. The bundler keeps the terminal as its
 // input, and so its key commands: in a session of its own, it reads it free of job control.
-const start = (args, env, stdio = 'inherit') => {
+const start = ({ args, env, stdio = 'inherit', server = false }) => {
   const child = spawn(process.execPath, args, {
     stdio,
     env: { ...process.env, ...env },
     detached: true,
   });
   children.push(child);
-  child.on('exit', (code) => stop(code ?? 1));
+  child.on('exit', (code, signal) => {
+    // Ended by itself, not by the stop below: say which, and why, before stopping the other.
+    if (!stopping) console.error(`\n${endedLine({ server, code, signal })}`);
+    void stop(code ?? 1);
+  });
   return child;
 };
 const signalGroup = (child, signal) => {
@@ -115,16 +119,17 @@ async function webAppBuilt() {
 
 // The web camera's decoder is served from the build, never fetched from elsewhere.
 spawnSync(process.execPath, ['scripts/copy-decoder-wasm.mjs'], { stdio: 'inherit' });
-const server = start(
-  ['--import', 'tsx', 'server/main.ts', '--demo'],
-  { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' },
-  ['ignore', 'pipe', 'inherit'],
-);
+const server = start({
+  args: ['--import', 'tsx', 'server/main.ts', '--demo'],
+  env: { PORT: port, HOST: lan ? '0.0.0.0' : '127.0.0.1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+  server: true,
+});
 const serverStarted = startUpLines(server);
 // --clear: the bundler's cache would keep a server address inlined by an earlier start. The phone
 // runs the development build, never Expo Go: Expo's QR code is for the build.
-start(
-  [
+start({
+  args: [
     'node_modules/expo/bin/cli',
     'start',
     '--clear',
@@ -132,8 +137,8 @@ start(
     webPort,
     ...(lan ? ['--lan', '--dev-client'] : ['--web', '--localhost']),
   ],
-  { EXPO_PUBLIC_TAV_SERVER: serverUrl },
-);
+  env: { EXPO_PUBLIC_TAV_SERVER: serverUrl },
+});
 
 const [serverLines] = await Promise.all([serverStarted, lan ? Promise.resolve() : webAppBuilt()]);
 console.log(startBanner({ lan, bundler, serverLines }));

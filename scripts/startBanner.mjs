@@ -21,3 +21,19 @@ export function startBanner({ lan, bundler, serverLines }) {
       ];
   return ['', rule, ...app, ...serverLines, rule, ''].join('\n');
 }
+
+/**
+ * The line `npm start` prints when one of its two processes ended by itself: which, and why,
+ * before it stops the other. `code` and `signal` are as a child's 'exit' event gives them.
+ */
+export function endedLine({ server, code, signal }) {
+  const [ended, other] = server ? ['Serverul TAV', 'Expo'] : ['Expo', 'serverul TAV'];
+  const why =
+    signal !== null
+      ? `oprit de semnalul ${signal}`
+      : code === 0
+        ? 's-a încheiat'
+        : `s-a încheiat cu eroare (cod ${code})`;
+  const verb = signal !== null ? 'a fost ' : '';
+  return `${ended} ${verb}${why}; se oprește și ${other}.`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { startBanner } from './startBanner.mjs';
+import { endedLine, startBanner } from './startBanner.mjs';
 
 const serverLines = ['Server: http://127.0.0.1:3000', 'Token de administrare: abc'];
 
@@ -22,4 +22,20 @@ describe('startBanner', () => {
       expect(banner).toContain(serverLines.join('\n'));
     },
   );
+});
+
+describe('endedLine', () => {
+  it.each([
+    [
+      { server: true, code: 1, signal: null },
+      'Serverul TAV s-a încheiat cu eroare (cod 1); se oprește și Expo.',
+    ],
+    [{ server: false, code: 0, signal: null }, 'Expo s-a încheiat; se oprește și serverul TAV.'],
+    [
+      { server: false, code: null, signal: 'SIGKILL' },
+      'Expo a fost oprit de semnalul SIGKILL; se oprește și serverul TAV.',
+    ],
+  ])('%o', (ended, line) => {
+    expect(endedLine(ended)).toBe(line);
+  });
 });

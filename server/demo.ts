@@ -14,18 +14,48 @@ export const demoCodes = {
   shortLived: 'TAV-DEMO-05',
 } as const;
 
-/** What each demo voucher shows in the app, as `npm start` and the README list them. */
-const demoShows: readonly (readonly [string, string])[] = [
-  [demoCodes.active, 'activ, 5,00 RON, valabil 30 de zile'],
-  [demoCodes.expiringSoon, 'activ, expiră în 2 zile: avertismentul „Expiră curând”'],
-  [demoCodes.redeemedElsewhere, 'revendicat ieri la alt magazin decât cel care l-a emis'],
-  [demoCodes.expired, 'expirat de 10 zile'],
-  [demoCodes.shortLived, 'activ, expiră la 45 de secunde după încărcare'],
-];
+/** A count with its noun as Romanian writes it: "1 zi", "2 zile", "20 de zile". */
+function countOf(n: number, one: string, many: string): string {
+  if (n === 1) return `1 ${one}`;
+  const lastTwo = n % 100;
+  return n >= 20 && (lastTwo === 0 || lastTwo >= 20) ? `${n} de ${many}` : `${n} ${many}`;
+}
 
-/** The demo codes with what each shows, one line each under a heading. */
-export function demoList(): string {
-  return ['Bonuri demo:', ...demoShows.map(([code, shows]) => `  ${code}  ${shows}`)].join('\n');
+/** How long until `at`, in its largest whole unit: "2 zile", "5 ore", "45 de secunde". */
+function timeLeft(left: Instant): string {
+  const units: readonly [bigint, string, string][] = [
+    [day, 'zi', 'zile'],
+    [hour, 'oră', 'ore'],
+    [60n * second, 'minut', 'minute'],
+  ];
+  for (const [size, one, many] of units) {
+    if (left >= size) return countOf(Number(left / size), one, many);
+  }
+  return countOf(Number((left + second - 1n) / second), 'secundă', 'secunde');
+}
+
+const amountText = (amount: number): string => `${amount.toFixed(2).replace('.', ',')} RON`;
+
+/** What a demo voucher shows in the app at `now`, as the database holds it. */
+export function demoState(voucher: Voucher | null, now: Instant): string {
+  if (voucher === null) return 'nu mai este în baza de date';
+  const status = voucher.statusAt(now);
+  if (status === VoucherStatus.expired) return 'expirat';
+  if (status === VoucherStatus.redeemed) {
+    const where = voucher.isCrossStore ? ', alt magazin decât cel care l-a emis' : '';
+    return `revendicat la ${voucher.storeRedeemed ?? ''}${where}`;
+  }
+  const warning = voucher.expiresSoon(now) ? ': avertismentul „Expiră curând”' : '';
+  return `activ, ${amountText(voucher.amount)}, expiră în ${timeLeft(voucher.expiresAt - now)}${warning}`;
+}
+
+/**
+ * The demo codes with what each shows now, one line each under a heading; `find` reads a voucher
+ * as the database holds it.
+ */
+export function demoList(find: (code: string) => Voucher | null, now: Instant): string {
+  const lines = Object.values(demoCodes).map((code) => `  ${code}  ${demoState(find(code), now)}`);
+  return ['Bonuri demo:', ...lines].join('\n');
 }
 
 /** The demo vouchers, placed in time around `now`. */

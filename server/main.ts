@@ -60,7 +60,10 @@ async function main(): Promise<void> {
       console.log(`  din rețeaua locală: http://${lan}:${listening}`);
   }
   if (latencyMs > 0) console.log(`Întârziere adăugată: ${latencyMs} ms pe răspuns`);
-  if (values.demo) console.log(demoList());
+  if (values.demo) {
+    const now = instantNow();
+    console.log(demoList((code) => db.lookup(code, now), now));
+  }
   // Last, so whoever reads this output knows the rest is already there (scripts/start.mjs).
   console.log(`Token de administrare: ${adminToken}`);
 

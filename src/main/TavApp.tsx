@@ -27,19 +27,23 @@ import { platformServices } from './services';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The camera and its decoder load when the scanner is first opened, not before the wallet.
-const ScannerScreen = lazyPage(() =>
-  import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
-);
+const ScannerScreen = lazyPage({
+  title: 'Adaugă bon',
+  load: () => import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
+});
 
 // The chart and its table are for the few who open them: their code loads then.
-const StatisticsScreen = lazyPage(() =>
-  import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
-);
+const StatisticsScreen = lazyPage({
+  title: 'Statistici',
+  load: () =>
+    import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
+});
 
 // The till page and its QR drawing load when the shopper first pays with the wallet.
-const TillScreen = lazyPage(() =>
-  import('../screens/till/TillScreen').then(({ TillScreen: page }) => page),
-);
+const TillScreen = lazyPage({
+  title: 'La casă',
+  load: () => import('../screens/till/TillScreen').then(({ TillScreen: page }) => page),
+});
 
 const documentTitle = { formatter: () => 'Portofel TAV' };
 

@@ -24,6 +24,12 @@ export function localDate(instant: Instant): string {
   );
 }
 
+/** The time of day of an instant in the phone's local time, on the 24-hour clock: "hh:mm". */
+export function localTime(instant: Instant): string {
+  const d = instantToDate(instant);
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
 /** A calendar day: "dd.mm.yyyy". */
 export function dayText({ year, month, day }: CivilDay): string {
   return `${twoDigits(day)}.${twoDigits(month)}.${year}`;

@@ -2,7 +2,6 @@ import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHiddenByLock } from '../lock/appLockContext';
-import { useBackEntry } from './backEntry';
 import { LazyQrSymbol } from './LazyQrCode';
 import { symbolSide } from './QrSquare';
 
@@ -15,7 +14,8 @@ export function fullScreenSide({ width, height }: { width: number; height: numbe
 
 /**
  * A voucher's QR code as large as the window allows, on white, over the details page, while
- * mounted; the system back, the browser's Back and Escape close it as its button does.
+ * mounted; the system back and Escape close it as its button does (the browser's Back too, through
+ * the entry the details page keeps for it).
  */
 export function FullScreenQr({
   payload,
@@ -27,7 +27,6 @@ export function FullScreenQr({
   onClose: () => void;
 }) {
   const side = fullScreenSide(useWindowDimensions());
-  useBackEntry(onClose);
   // Its window lies above the app lock's cover: it steps aside while the lock covers the app.
   const hidden = useHiddenByLock();
   return (

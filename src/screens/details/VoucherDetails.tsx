@@ -9,6 +9,7 @@ import { pushedPage } from '../pushedPage';
 import type { OpenedPage } from '../useScreenState';
 import { StatusBadge } from '../StatusBadge';
 import { warningTint } from '../theme';
+import { useBackEntry } from './backEntry';
 import { LazyFullScreenQr, LazyQrCode } from './LazyQrCode';
 import { useTillDisplay } from '../../platform/tillDisplay';
 import { VoucherDetailsState } from './voucherDetailsState';
@@ -37,7 +38,14 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
   // Holds while the full-screen code shows: it is drawn over this page, which stays.
   useTillDisplay();
   const closeFullScreen = useCallback(() => state.setFullScreen(false), [state]);
+  const openFullScreen = useCallback(() => state.setFullScreen(true), [state]);
   const { voucher } = state;
+  useBackEntry({
+    shown: fullScreen,
+    key: voucher.id,
+    open: openFullScreen,
+    close: closeFullScreen,
+  });
   const redeemedAt = voucher.redeemedAt;
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -51,7 +59,7 @@ function DetailsContent({ state }: { state: VoucherDetailsState }) {
           <TouchableRipple
             role="button"
             accessibilityLabel="Mărește codul QR"
-            onPress={() => state.setFullScreen(true)}
+            onPress={openFullScreen}
           >
             <LazyQrCode payload={voucher.qrPayload} code={voucher.id} />
           </TouchableRipple>

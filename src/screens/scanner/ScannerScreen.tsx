@@ -10,6 +10,7 @@ import { useNarrowWindow } from '../narrowWindow';
 import { pushedPage } from '../pushedPage';
 import type { OpenedPage } from '../useScreenState';
 import { frameReports } from './frameReports';
+import { quietCameraWarnings } from '../../platform/cameraWarnings';
 import { pickImage } from '../../platform/pickedImage';
 import { scannedCodeTypes } from '../../platform/cameraCodes';
 import { pictureReader } from './pictureReader';
@@ -39,29 +40,31 @@ export const ScannerScreen = pushedPage({
 function ScannerPage({ state }: { state: ScannerScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { manual, submitting } = snapshot;
-  // Below this width the two segments stand one above the other, so that neither label is cut.
-  const stacked = useNarrowWindow(340);
+  // The two segments stay in one row: below these widths the full labels would wrap, so shorter
+  // ones, then the icons alone, the full names kept for screen readers.
+  const short = useNarrowWindow(360);
+  const iconsOnly = useNarrowWindow(280);
+  const label = (full: string, shorter: string) => (iconsOnly ? '' : short ? shorter : full);
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <SegmentedButtons<Mode>
           value={manual ? 'manual' : 'camera'}
           onValueChange={(mode) => state.setManual(mode === 'manual')}
-          style={stacked && styles.stacked}
           buttons={[
             {
               value: 'camera',
-              label: 'Scanează QR',
+              label: label('Scanează QR', 'Scanează'),
+              accessibilityLabel: 'Scanează QR',
               icon: icons.qrCodeScanner,
               disabled: submitting,
-              style: stacked && styles.stackedFirst,
             },
             {
               value: 'manual',
-              label: 'Cod manual',
+              label: label('Cod manual', 'Manual'),
+              accessibilityLabel: 'Cod manual',
               icon: icons.keyboard,
               disabled: submitting,
-              style: stacked && styles.stackedLast,
             },
           ]}
         />
@@ -115,6 +118,7 @@ function CameraPanel({ state, submitting }: { state: ScannerScreenState; submitt
   const [mountFailed, setMountFailed] = useState(false);
   const onScanned = useMemo(() => frameReports(state._detect), [state]);
   const unavailable = access === 'refused' || mountFailed;
+  useEffect(() => quietCameraWarnings(), []);
   const choose = (
     <Button
       mode="text"
@@ -200,9 +204,6 @@ async function cameraGranted(
   return (await getPermission()).granted || (await requestPermission()).granted;
 }
 
-/** A segment sized by its label, not by the row's share it takes in a row. */
-const inColumn = { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, gap: 16 },
@@ -216,15 +217,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
-  // Material's segment corners, 20, on the column's outer corners only.
-  stacked: { flexDirection: 'column' },
-  stackedFirst: {
-    ...inColumn,
-    borderTopRightRadius: 20,
-    borderBottomLeftRadius: 0,
-    // In a row the next segment draws the border between them; here the first draws it.
-    borderRightWidth: 1,
-    borderBottomWidth: 0,
-  },
-  stackedLast: { ...inColumn, borderTopRightRadius: 0, borderBottomLeftRadius: 20 },
 });

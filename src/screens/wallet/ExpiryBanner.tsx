@@ -1,11 +1,9 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Banner } from 'react-native-paper';
+import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { expiringSoon } from '../../wallet/expiringSoon';
 import type { Instant } from '../../wallet/instant';
 import type { Voucher } from '../../wallet/voucher';
-import { icons } from '../icons';
 import { expiryBannerText } from './expiryTexts';
+import { CompactBanner } from './WalletBanners';
 import type { WalletScreenState } from './walletScreenState';
 
 /** The banner's text for the wallet at an instant, counted again only when either changes. */
@@ -14,7 +12,7 @@ function bannerTextOf(): (vouchers: readonly Voucher[], now: Instant) => string 
   return (vouchers, now) => {
     if (last === null || last.vouchers !== vouchers || last.now !== now) {
       const expiring = expiringSoon(vouchers, now);
-      last = { vouchers, now, text: expiring === null ? null : expiryBannerText(expiring) };
+      last = { vouchers, now, text: expiring === null ? null : expiryBannerText(expiring, now) };
     }
     return last.text;
   };
@@ -22,8 +20,17 @@ function bannerTextOf(): (vouchers: readonly Voucher[], now: Instant) => string 
 
 type BannerTextProps = { state: WalletScreenState; read: () => string | null };
 
-/** Above the list while an active voucher expires within seven days; follows the wallet's clock. */
-export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: WalletScreenState }) {
+type ExpiryBannerProps = {
+  readonly state: WalletScreenState;
+  /** What shows in its place while no voucher expires within seven days. */
+  readonly otherwise: ReactNode;
+};
+
+/**
+ * At the list's top while an active voucher expires within seven days, follows the wallet's
+ * clock; one banner at a time, so the other waits until then.
+ */
+export const ExpiryBanner = memo(function ExpiryBanner({ state, otherwise }: ExpiryBannerProps) {
   const read = useMemo(() => {
     const textOf = bannerTextOf();
     return () => {
@@ -33,11 +40,11 @@ export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: Walle
   }, [state]);
   const shown = useSyncExternalStore(state.subscribe, () => read() !== null);
   const actions = useMemo(() => [{ label: 'Arată', onPress: () => state.showExpiring() }], [state]);
-  if (!shown) return null;
+  if (!shown) return otherwise;
   return (
-    <Banner visible icon={icons.event} actions={actions} theme={shownAtOnce} style={styles.banner}>
+    <CompactBanner actions={actions}>
       <BannerText state={state} read={read} />
-    </Banner>
+    </CompactBanner>
   );
 });
 
@@ -48,9 +55,3 @@ export const ExpiryBanner = memo(function ExpiryBanner({ state }: { state: Walle
 const BannerText = memo(function BannerText({ state, read }: BannerTextProps) {
   return <>{useSyncExternalStore(state.subscribe, read)}</>;
 });
-
-// Mounted only while it has something to say: no slide-in, whose frames would each redraw it
-// while the page's next draw waits behind them.
-const shownAtOnce = { animation: { scale: 0 } };
-
-const styles = StyleSheet.create({ banner: { marginBottom: 4 } });

@@ -6,6 +6,8 @@ import { icons } from '../icons';
 import { touchTarget } from '../theme';
 
 type SearchFieldProps = {
+  /** The field's element id, for giving it the focus back. */
+  readonly id: string;
   readonly search: string;
   readonly onChange: (text: string) => void;
   readonly onClose: () => void;
@@ -19,6 +21,7 @@ const label = 'Caută după cod sau magazin';
  * field has the focus.
  */
 export const SearchField = memo(function SearchField({
+  id,
   search,
   onChange,
   onClose,
@@ -39,6 +42,7 @@ export const SearchField = memo(function SearchField({
       </View>
       <TextInput
         autoFocus
+        nativeID={id}
         placeholder={label}
         aria-label={label}
         placeholderTextColor={colors.onSurfaceVariant}

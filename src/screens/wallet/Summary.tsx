@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { DecorativeIcon } from '../DecorativeIcon';
 import type { Instant } from '../../wallet/instant';
@@ -7,6 +7,7 @@ import type { Voucher } from '../../wallet/voucher';
 import { checkedLine, money } from '../format';
 import { icons } from '../icons';
 import { LinearProgress } from '../LinearProgress';
+import { useNarrowWindow } from '../narrowWindow';
 import { summaryFigures, type SummaryFigures } from './summaryFigures';
 import { chipShape } from '../theme';
 import { TillButton } from './TillButton';
@@ -24,18 +25,27 @@ type SummaryProps = {
 
 /** The balance and reward panel over the whole wallet (not the filtered list). */
 export function Summary({ vouchers, now, checkedAt, onTill }: SummaryProps) {
+  // A small phone's first screen holds a tile under the card: there it is drawn tighter.
+  const compact = useNarrowWindow(400);
   // Over the whole wallet: counted again only when the wallet or the instant shown changes.
-  const shown = useMemo(() => shownFigures(summaryFigures(vouchers, now)), [vouchers, now]);
+  const shown = useMemo(
+    () => shownFigures(summaryFigures(vouchers, now), compact),
+    [vouchers, now, compact],
+  );
   const till = <TillButton vouchers={vouchers} now={now} onPress={onTill} />;
-  return <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} till={till} />;
+  return (
+    <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} compact={compact} till={till} />
+  );
 }
 
 /** What the panel writes and draws, each figure as it appears. */
-function shownFigures(figures: SummaryFigures) {
+function shownFigures(figures: SummaryFigures, compact: boolean) {
   return {
     balance: money(figures.balance),
     level: `Nivel Eco ${figures.level}`,
-    xp: `${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`,
+    xp: compact
+      ? `${figures.xp} XP · ${figures.progress}/100`
+      : `${figures.xp} XP total · ${figures.progress}/100 XP la nivelul curent`,
     progress: figures.progress / 100,
     badges: figures.badges,
   };
@@ -46,18 +56,18 @@ type ShownFigures = ReturnType<typeof shownFigures>;
 // Each part below is drawn again only when what it shows changes: a voucher that expires
 // changes the balance and nothing else.
 
-type PanelProps = { shown: ShownFigures; checked: string; till: ReactNode };
+type PanelProps = { shown: ShownFigures; checked: string; compact: boolean; till: ReactNode };
 
-function SummaryPanel({ shown, checked, till }: PanelProps) {
+function SummaryPanel({ shown, checked, compact, till }: PanelProps) {
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, compact && styles.compactPanel]}>
       <Text style={styles.text}>Sold disponibil</Text>
       <Balance balance={shown.balance} />
       {till}
-      <LevelLine level={shown.level} xp={shown.xp} />
+      <LevelLine level={shown.level} xp={shown.xp} compact={compact} />
       <LevelProgress progress={shown.progress} />
-      <Badges badges={shown.badges} />
-      <CheckedLine text={checked} />
+      <Badges badges={shown.badges} compact={compact} />
+      <CheckedLine text={checked} compact={compact} />
     </View>
   );
 }
@@ -70,18 +80,26 @@ const Balance = memo(function Balance({ balance }: { balance: string }) {
   );
 });
 
-const LevelLine = memo(function LevelLine({ level, xp }: { level: string; xp: string }) {
+type LevelLineProps = { level: string; xp: string; compact: boolean };
+
+const LevelLine = memo(function LevelLine({ level, xp, compact }: LevelLineProps) {
   return (
-    <View style={styles.levelLine}>
+    <View style={[styles.levelLine, compact && styles.compactGap]}>
       <Text style={[styles.text, styles.bold]}>{level}</Text>
       <Text style={styles.text}>{xp}</Text>
     </View>
   );
 });
 
-const CheckedLine = memo(function CheckedLine({ text }: { text: string }) {
+const CheckedLine = memo(function CheckedLine({
+  text,
+  compact,
+}: {
+  text: string;
+  compact: boolean;
+}) {
   return (
-    <Text variant="bodySmall" style={styles.secondary}>
+    <Text variant="bodySmall" style={[styles.secondary, compact && styles.compactChecked]}>
       {text}
     </Text>
   );
@@ -102,17 +120,25 @@ const LevelProgress = memo(function LevelProgress({ progress }: { progress: numb
 });
 
 const Badges = memo(
-  function Badges({ badges }: { badges: readonly string[] }) {
+  function Badges({ badges, compact }: { badges: readonly string[]; compact: boolean }) {
     if (badges.length === 0) return null;
-    return (
-      <View style={styles.badges}>
-        {badges.map((badge) => (
-          <RewardBadge key={badge} text={badge} />
-        ))}
-      </View>
+    const chips = badges.map((badge) => <RewardBadge key={badge} text={badge} />);
+    // Narrow, one row that scrolls sideways rather than a second and third line of badges.
+    return compact ? (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.badgeStrip}
+        contentContainerStyle={styles.badgeRow}
+      >
+        {chips}
+      </ScrollView>
+    ) : (
+      <View style={styles.badges}>{chips}</View>
     );
   },
-  (before, after) => before.badges.join('\n') === after.badges.join('\n'),
+  (before, after) =>
+    before.compact === after.compact && before.badges.join('\n') === after.badges.join('\n'),
 );
 
 /** A badge earned, drawn as a chip but announced as the text it is: it does nothing. */
@@ -130,14 +156,19 @@ function RewardBadge({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#103F35', borderRadius: 26, padding: 20 },
+  compactPanel: { paddingVertical: 14, paddingHorizontal: 16 },
   text: { color: white },
   bold: { fontWeight: '700' },
   secondary: { color: '#C5DDD3', marginTop: 14 },
   levelLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 22 },
+  compactGap: { marginTop: 10 },
+  compactChecked: { marginTop: 8 },
   trackBox: { marginTop: 8 },
   track: { borderRadius: 8, backgroundColor: '#376357' },
   fill: { borderRadius: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
+  badgeStrip: { marginTop: 10, marginHorizontal: -16 },
+  badgeRow: { columnGap: 8, paddingHorizontal: 16 },
   badge: {
     ...chipShape,
   },

@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Banner, Card, List, useTheme } from 'react-native-paper';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List, Surface, Text, useTheme } from 'react-native-paper';
 import type { Instant } from '../../wallet/instant';
 import { icons } from '../icons';
 import { backupReminderText } from './backupReminder';
@@ -25,6 +25,39 @@ export const OfflineBanner = memo(function OfflineBanner() {
   );
 });
 
+/** An action of a banner: a text button. */
+type BannerAction = {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+};
+
+type CompactBannerProps = {
+  readonly children: ReactNode;
+  readonly actions: readonly BannerAction[];
+};
+
+/**
+ * A banner as an item of the list, in as little height as reads well: the text, and its actions
+ * beside it when the row has room, under it, at the end, when not.
+ */
+export function CompactBanner({ children, actions }: CompactBannerProps) {
+  return (
+    <Surface elevation={1} style={styles.compact}>
+      <Text variant="bodyMedium" style={styles.compactText}>
+        {children}
+      </Text>
+      <View style={styles.actions}>
+        {actions.map(({ label, onPress, disabled = false }) => (
+          <Button key={label} mode="text" compact disabled={disabled} onPress={onPress}>
+            {label}
+          </Button>
+        ))}
+      </View>
+    </Surface>
+  );
+}
+
 type BackupBannerProps = { state: WalletScreenState; backupAt: Instant | null; idle: boolean };
 
 /** Reminds that the wallet lives only on this device until it is exported. */
@@ -34,19 +67,31 @@ export const BackupBanner = memo(function BackupBanner({
   idle,
 }: BackupBannerProps) {
   return (
-    <Banner
-      visible
+    <CompactBanner
       actions={[
         { label: 'Exportă', disabled: !idle, onPress: () => void state._export() },
         { label: 'Mai târziu', disabled: !idle, onPress: () => void state._snoozeBackup() },
       ]}
-      style={styles.banner}
     >
       {backupReminderText(backupAt)}
-    </Banner>
+    </CompactBanner>
   );
 });
 
 const styles = StyleSheet.create({
   banner: { marginBottom: 12 },
+  compact: {
+    marginBottom: 12,
+    borderRadius: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  // Room for about twenty letters beside the actions, else the actions go under the text.
+  compactText: { flexGrow: 1, flexShrink: 1, flexBasis: 180, paddingVertical: 6 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

@@ -1,5 +1,13 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Voucher, VoucherStatus } from '../../wallet/voucher';
@@ -11,11 +19,12 @@ import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
 import { SearchField } from './SearchField';
 import { useBackClosesSearch } from './backClosesSearch';
+import { PullToRefresh } from './PullToRefresh';
 import { Summary } from './Summary';
 import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
 import type { WalletPageSnapshot, WalletScreenState } from './walletScreenState';
 import { BackupBanner, OfflineBanner } from './WalletBanners';
-import { isSearching } from './walletView';
+import { anyMatches, isSearching } from './walletView';
 
 /** What the parts of the page below the app bar are drawn from. */
 export type WalletPartProps = {
@@ -26,27 +35,38 @@ export type WalletPartProps = {
 
 const headingId = 'wallet-heading';
 const listFocus = { row: tileElementId, fallback: headingId };
+const searchFieldId = 'wallet-search';
+// While searching the heading is away: the last result deleted leaves the focus in the field.
+const searchFocus = { row: tileElementId, fallback: searchFieldId };
 
 type ListTopProps = {
   state: WalletScreenState;
   empty: boolean;
   filter: VoucherStatus | null;
   idle: boolean;
+  searching: boolean;
 };
 
-/** The heading and, below it, the empty-wallet card or the status chips. */
-const ListTop = memo(function ListTop({ state, empty, filter, idle }: ListTopProps) {
+/**
+ * The heading and, below it, the empty-wallet card or the status chips; the heading gives way to
+ * the results while searching.
+ */
+const ListTop = memo(function ListTop({ state, empty, filter, idle, searching }: ListTopProps) {
   return (
     <>
-      <Text
-        variant="titleLarge"
-        role="heading"
-        aria-level={2}
-        nativeID={headingId}
-        style={styles.heading}
-      >
-        Bonurile mele
-      </Text>
+      {searching ? (
+        <View style={styles.searchTop} />
+      ) : (
+        <Text
+          variant="titleLarge"
+          role="heading"
+          aria-level={2}
+          nativeID={headingId}
+          style={styles.heading}
+        >
+          Bonurile mele
+        </Text>
+      )}
       {empty ? (
         <Card>
           <Card.Content>
@@ -82,7 +102,27 @@ function EmptyNote({ text }: { text: string }) {
 }
 
 const EmptyFilter = () => <EmptyNote text="Nu există bonuri în acest filtru." />;
-const EmptySearch = () => <EmptyNote text="Niciun bon nu se potrivește căutării." />;
+
+/**
+ * No match under the chip chosen; when other chips hold some, a way to them that keeps the
+ * search.
+ */
+function EmptySearch({ state }: { state: WalletScreenState }) {
+  const elsewhere = useSyncExternalStore(state.subscribe, () => {
+    const { filter, vouchers, search } = state.getSnapshot();
+    return filter !== null && anyMatches(vouchers, search);
+  });
+  return (
+    <>
+      <EmptyNote text="Niciun bon nu se potrivește căutării." />
+      {elsewhere && (
+        <Button mode="text" onPress={() => state.setFilter(null)} style={styles.searchAll}>
+          Caută în toate bonurile
+        </Button>
+      )}
+    </>
+  );
+}
 
 type BottomBarProps = {
   state: WalletScreenState;
@@ -110,17 +150,33 @@ const BottomBar = memo(function BottomBar({ state, idle, onHeight }: BottomBarPr
   );
 });
 
-/** The offline banner, the summary and the list's top, as of the state's latest snapshot. */
+/**
+ * The offline banner, one of the expiry and backup banners, the summary and the list's top, as
+ * of the state's latest snapshot; while searching, the chips alone, so the results come first.
+ */
 function ListHeader({ state }: { state: WalletScreenState }) {
-  const { offline, vouchers, now, checkedAt, phase, filter, idle, backupDue, backupAt } =
+  const { offline, vouchers, now, checkedAt, phase, filter, idle, backupDue, backupAt, searching } =
     useSyncExternalStore(state.subscribe, state.getSnapshot);
   const openTill = useCallback(() => void state._till(), [state]);
   return (
     <View>
       {offline && <OfflineBanner />}
-      {backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
-      <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} onTill={openTill} />
-      <ListTop state={state} empty={phase === 'empty'} filter={filter} idle={idle} />
+      {!searching && (
+        <>
+          <ExpiryBanner
+            state={state}
+            otherwise={backupDue && <BackupBanner state={state} backupAt={backupAt} idle={idle} />}
+          />
+          <Summary vouchers={vouchers} now={now} checkedAt={checkedAt} onTill={openTill} />
+        </>
+      )}
+      <ListTop
+        state={state}
+        empty={phase === 'empty'}
+        filter={filter}
+        idle={idle}
+        searching={searching}
+      />
     </View>
   );
 }
@@ -142,7 +198,7 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const { idle, shown, search, searching } = snapshot;
   useBackClosesSearch(state, searching);
   const codes = useMemo(() => shown.map((voucher) => voucher.id), [shown]);
-  useFocusAfterRemoval(codes, listFocus);
+  useFocusAfterRemoval(codes, searching ? searchFocus : listFocus);
   const setSearch = useCallback((text: string) => state.setSearch(text), [state]);
   const closeSearch = useCallback(() => state.closeSearch(), [state]);
   const empty = snapshot.phase === 'empty';
@@ -174,21 +230,37 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
     [state, deleteAction, onOpen],
   );
   const header = useMemo(() => <ListHeader state={state} />, [state]);
+  const emptySearch = useMemo(() => <EmptySearch state={state} />, [state]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={pulling} onRefresh={onRefresh} />,
+    () => <PullToRefresh refreshing={pulling} onRefresh={onRefresh} />,
     [pulling, onRefresh],
   );
+  // Opening the search brings its results to the top; closing it, the summary back into view.
+  const list = useRef<FlatList<Voucher>>(null);
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    if (wasSearching.current === searching) return;
+    wasSearching.current = searching;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searching]);
 
   return (
     <>
-      {searching && <SearchField search={search} onChange={setSearch} onClose={closeSearch} />}
-      <ExpiryBanner state={state} />
+      {searching && (
+        <SearchField
+          id={searchFieldId}
+          search={search}
+          onChange={setSearch}
+          onClose={closeSearch}
+        />
+      )}
       <FlatList
+        ref={list}
         data={shown}
         keyExtractor={voucherKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty ? undefined : isSearching(search) ? EmptySearch : EmptyFilter}
+        ListEmptyComponent={empty ? undefined : isSearching(search) ? emptySearch : EmptyFilter}
         contentContainerStyle={styles.listContent}
         // Two screens of tiles each side of the visible ones, not ten: fewer to mount at start,
         // to lay out while scrolling and to go over when the clock changes a tile.
@@ -210,6 +282,8 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 16 + messageRoom },
   heading: { marginTop: 20, marginBottom: 8 },
   emptyNote: { marginTop: 8 },
+  searchAll: { alignSelf: 'flex-start', marginTop: 8 },
+  searchTop: { height: 8 },
   firstScan: { marginTop: 16, alignSelf: 'flex-start' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   addContent: { minHeight: 52 },

@@ -358,7 +358,7 @@ describe('WalletScreen', () => {
 
     files.picked = writeWallet([kept]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Importă bonuri' }));
-    expect(await screen.findByText('1 bon importat, 0 existau deja.')).toBeOnTheScreen();
+    expect(await screen.findByText('1 bon importat.')).toBeOnTheScreen();
     expect(screen.getByText('TAV-KEEP-01')).toBeOnTheScreen();
     expect(await store.memory.readString('vouchers')).toBe(files.picked);
 
@@ -409,13 +409,22 @@ describe('WalletScreen', () => {
     expectTiles(['TAV-USED-02']);
     fireEvent.changeText(field, 'BRASOV');
     expectTiles(['TAV-BACA-03']);
+    // The summary steps aside while searching: the results come right under the chips.
+    expect(screen.queryByText('14,00 RON')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Revendicate'));
     expect(screen.getByText('Niciun bon nu se potrivește căutării.')).toBeOnTheScreen();
-    expect(screen.getByText('14,00 RON')).toBeOnTheScreen();
+    // The match is only under another chip: one tap shows it, the search kept.
+    fireEvent.press(button('Caută în toate bonurile'));
+    expect(screen.getByRole('tab', { name: 'Toate', selected: true })).toBeOnTheScreen();
+    expect(field).toHaveDisplayValue('BRASOV');
+    expectTiles(['TAV-BACA-03']);
+    fireEvent.changeText(field, 'nimic');
+    expect(screen.getByText('Niciun bon nu se potrivește căutării.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Caută în toate bonurile' })).not.toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Toate'));
     fireEvent.press(button('Închide căutarea'));
     expect(screen.queryByLabelText('Caută după cod sau magazin')).not.toBeOnTheScreen();
+    expect(screen.getByText('14,00 RON')).toBeOnTheScreen();
     expectTiles(['TAV-KEEP-01', 'TAV-USED-02', 'TAV-BACA-03']);
     fireEvent.press(button('Caută bonuri'));
     expect(screen.getByLabelText('Caută după cod sau magazin')).toHaveDisplayValue('');

@@ -3,13 +3,32 @@ import type { Instant } from '../../wallet/instant';
 import { planReminders, type Zone } from '../../wallet/reminderPlan';
 import type { ScheduledReminder } from '../../wallet/reminderService';
 import type { Voucher } from '../../wallet/voucher';
-import { countOf, dayText, localDay, money } from '../format';
+import { instantToDate } from '../../wallet/instant';
+import { countOf, dayText, localDay, localTime, money } from '../format';
 
-/** What the expiry banner says. */
-export function expiryBannerText({ count, amount, soonest }: ExpiringSoon): string {
+/** Local calendar days from the day of `now` to that of `at`. */
+function daysAhead(at: Instant, now: Instant): number {
+  const midnight = (instant: Instant) => {
+    const d = instantToDate(instant);
+    return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  };
+  return Math.round((midnight(at) - midnight(now)) / 86_400_000);
+}
+
+/** When the first voucher expires, as the banner says it: "azi la 14:30", "pe 05.06.2026". */
+function whenText(soonest: Instant, now: Instant): string {
+  const days = daysAhead(soonest, now);
+  if (days === 0) return `azi la ${localTime(soonest)}`;
+  if (days === 1) return `mâine la ${localTime(soonest)}`;
+  return `pe ${localDay(soonest)}`;
+}
+
+/** What the expiry banner says at `now`. */
+export function expiryBannerText({ count, amount, soonest }: ExpiringSoon, now: Instant): string {
+  const when = whenText(soonest, now);
   return count === 1
-    ? `Un bon de ${money(amount)} expiră pe ${localDay(soonest)}.`
-    : `${countOf(count, 'bon', 'bonuri')} (${money(amount)}) expiră în următoarele 7 zile, primul pe ${localDay(soonest)}.`;
+    ? `Un bon de ${money(amount)} expiră ${when}.`
+    : `${countOf(count, 'bon', 'bonuri')} (${money(amount)}) expiră în următoarele 7 zile, primul ${when}.`;
 }
 
 export const reminderTitle = 'Bonuri TAV care expiră curând';

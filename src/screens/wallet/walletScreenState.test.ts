@@ -1196,7 +1196,7 @@ describe('import', () => {
     await h.state._import();
 
     expect(await h.storedText()).toBe(large);
-    expect(h.messages).toEqual(['15500 de bonuri importate, 0 existau deja.']);
+    expect(h.messages).toEqual(['15500 de bonuri importate.']);
   });
 
   it('gives back an exported wallet byte for byte in an empty wallet', async () => {
@@ -1212,7 +1212,7 @@ describe('import', () => {
       'TAV-BIGC-01:active',
       'TAV-USED-02:redeemed',
     ]);
-    expect(h.messages).toEqual(['2 bonuri importate, 0 existau deja.']);
+    expect(h.messages).toEqual(['2 bonuri importate.']);
     expect(h.state.getSnapshot()).toMatchObject({ busy: false, idle: true });
   });
 
@@ -1242,7 +1242,7 @@ describe('import', () => {
     await h.state._import();
 
     expect(h.store.writes).toEqual([]);
-    expect(h.messages).toEqual(['0 bonuri importate, 2 existau deja.']);
+    expect(h.messages).toEqual(['Niciun bon importat, 2 existau deja.']);
   });
 
   const oversized = 16 * 1024 * 1024 + 1;
@@ -1323,7 +1323,7 @@ describe('import', () => {
       null,
       undefined,
       [oversized - 1],
-      ['1 bon importat, 0 existau deja.'],
+      ['1 bon importat.'],
     ],
     [
       'refuses a file of unknown size that its read finds over 16 MiB',
@@ -1337,7 +1337,7 @@ describe('import', () => {
       oversized - 1,
       undefined,
       [oversized - 1],
-      ['1 bon importat, 0 existau deja.'],
+      ['1 bon importat.'],
     ],
   ])('%s', async (_case, size, read, limits, messages) => {
     const h = await ready();
@@ -1357,7 +1357,7 @@ describe('import', () => {
         return h.state._import();
       },
       [`${codeC}:active`, `${codeA}:redeemed`, `${codeB}:redeemed`],
-      '1 bon importat, 0 existau deja.',
+      '1 bon importat.',
     ],
     [
       'an add',

@@ -7,11 +7,11 @@ import type { HttpClient } from '../../wallet/httpClient';
 import { parseServer } from '../../wallet/serverAddress';
 import { VoucherApi } from '../../wallet/voucherApi';
 import { addVoucher, deleteVoucher, type WalletChange } from '../../wallet/walletChanges';
-import { countOf } from '../format';
 import { ScreenStore, type StillShown, type Ticker } from '../screenStore';
 import { nextTask } from '../../platform/nextTask';
 import { backupDue } from './backupReminder';
 import { countAhead } from './summaryFigures';
+import { importedText } from './importTexts';
 import { WalletBackups } from './walletBackups';
 import { refreshWallet, type WalletRefreshDeps } from './walletRefresh';
 import { WalletReminders } from './walletReminders';
@@ -31,11 +31,6 @@ export type {
   WalletScreenDeps,
   WalletSnapshot,
 } from './walletPageTypes';
-
-function importedText(added: number, existing: number): string {
-  const held = existing === 1 ? '1 exista deja' : `${existing} existau deja`;
-  return `${countOf(added, 'bon importat', 'bonuri importate')}, ${held}.`;
-}
 
 /**
  * State and actions of the wallet (home) screen. It owns the HTTP client and the ticker and

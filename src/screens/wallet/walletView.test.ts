@@ -4,6 +4,7 @@ import {
   type ListQuery,
   matchesSearch,
   searchKey,
+  ShownList,
   shownVouchers,
   sortVouchers,
   type VoucherOrder,
@@ -252,5 +253,34 @@ describe('shownVouchers', () => {
     ];
     const shown = shownVouchers(list, { filter, search: '', order: 'newest' }, instantAt(at));
     expect(shown.map((v) => v.id)).toEqual(ids);
+  });
+});
+
+describe('ShownList.until, in Europe/Bucharest', () => {
+  const now = instantAt('2026-05-03T09:00:00Z');
+  const query: ListQuery = { filter: null, search: '', order: 'newest' };
+  const expiring = (expires: string, status = 'ACTIVE') =>
+    makeVoucher({ created_at: '2026-05-01T00:00:00Z', expires_at: expires, status });
+
+  it.each<[string, Voucher, string]>([
+    // The banner's "mâine" becomes "azi" at the local midnight.
+    ['in the banner', expiring('2026-05-04T15:00:00Z'), '2026-05-03T21:00:00Z'],
+    [
+      'in the banner, expiring before midnight',
+      expiring('2026-05-03T12:00:00Z'),
+      '2026-05-03T12:00:00Z',
+    ],
+    ['entering it in two days', expiring('2026-05-12T09:00:00Z'), '2026-05-05T09:00:00Z'],
+  ])('%s', (_case, voucher, until) => {
+    const list = new ShownList();
+    list.at([voucher], query, now);
+    expect(list.until).toBe(instantAt(until));
+  });
+
+  it('is none for a redeemed voucher', () => {
+    const redeemed = expiring('2026-05-04T15:00:00Z', 'REDEEMED');
+    const list = new ShownList();
+    list.at([redeemed], query, now);
+    expect(list.until).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { entersBannerAfter } from '../../wallet/expiringSoon';
-import type { Instant } from '../../wallet/instant';
+import { instantToDate, type Instant } from '../../wallet/instant';
 import { type Voucher, VoucherStatus } from '../../wallet/voucher';
 import { sameMembers } from '../../wallet/walletChanges';
 import { sameFields } from '../sameFields';
@@ -98,6 +98,12 @@ export function shownVouchers(
   return sortVouchers(kept, query.order, now);
 }
 
+/** Whether any voucher of the wallet, whatever its status, matches the search. */
+export function anyMatches(vouchers: readonly Voucher[], search: string): boolean {
+  const key = searchKey(search);
+  return vouchers.some((voucher) => matchesSearch(voucher, key));
+}
+
 /** Whether the search narrows the list, so that an empty list is the search's doing. */
 export function isSearching(search: string): boolean {
   return searchKey(search) !== '';
@@ -106,16 +112,25 @@ export function isSearching(search: string): boolean {
 const earlier = (a: Instant | null, b: Instant | null): Instant | null =>
   a === null || (b !== null && b < a) ? b : a;
 
+/** The next local midnight after `now`. */
+function nextMidnight(now: Instant): Instant {
+  const d = instantToDate(now);
+  return BigInt(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()) * 1000n;
+}
+
 /**
- * The earliest instant after `now` at which a status or a warning of `vouchers` changes, or one
- * enters the expiry banner.
+ * The earliest instant after `now` at which a status or a warning of `vouchers` changes, one
+ * enters the expiry banner, or, while one is in it, the banner's "azi" and "mâine" move on.
  */
 function nextChange(vouchers: readonly Voucher[], now: Instant): Instant | null {
   let next: Instant | null = null;
+  let inBanner = false;
   for (const voucher of vouchers) {
-    next = earlier(earlier(next, voucher.nextChangeAfter(now)), entersBannerAfter(voucher, now));
+    const enters = entersBannerAfter(voucher, now);
+    inBanner ||= enters === null && voucher.statusAt(now) === VoucherStatus.active;
+    next = earlier(earlier(next, voucher.nextChangeAfter(now)), enters);
   }
-  return next;
+  return inBanner ? earlier(next, nextMidnight(now)) : next;
 }
 
 /** The list shown at an instant, and what else is counted over the whole wallet with it. */
