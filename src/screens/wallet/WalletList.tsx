@@ -22,7 +22,8 @@ import { useBackClosesSearch } from './backClosesSearch';
 import { PullToRefresh } from './PullToRefresh';
 import { Summary } from './Summary';
 import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
-import type { WalletPageSnapshot, WalletScreenState } from './walletScreenState';
+import type { WalletPageSnapshot } from './walletPageTypes';
+import type { WalletScreenState } from './walletScreenState';
 import { BackupBanner, OfflineBanner } from './WalletBanners';
 import { anyMatches, isSearching } from './walletView';
 

@@ -15,7 +15,8 @@ import {
   WalletStorage,
   writeWallet,
 } from '../../wallet/walletStorage';
-import { type WalletNavigator, WalletScreenState, type WalletSnapshot } from './walletScreenState';
+import type { WalletNavigator, WalletSnapshot } from './walletPageTypes';
+import { WalletScreenState } from './walletScreenState';
 import { applyAnswers } from '../../wallet/walletChanges';
 import type { PageContracts } from '../navigation';
 import type { PickedFile, ReadResult, WalletFile, WalletFiles } from '../../wallet/walletFiles';

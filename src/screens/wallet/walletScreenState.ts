@@ -24,14 +24,6 @@ import type {
 } from './walletPageTypes';
 import { type ShownAt, ShownList, pageSnapshots, type VoucherOrder } from './walletView';
 
-export type {
-  WalletNavigator,
-  WalletPageSnapshot,
-  WalletPhase,
-  WalletScreenDeps,
-  WalletSnapshot,
-} from './walletPageTypes';
-
 /**
  * State and actions of the wallet (home) screen. It owns the HTTP client and the ticker and
  * shows the stored wallet; the component renders `getSnapshot()` and calls the actions.
