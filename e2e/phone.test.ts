@@ -34,6 +34,15 @@ function crowdedWallet(extra = 0): Promise<string> {
   ]);
 }
 
+/** Three to spend, never exported, none expiring this week: the backup banner's turn. */
+function backupWallet(): Promise<string> {
+  return walletText([
+    localVoucher({ id: 'TAV-CLUJ-02', store: 'Băcănia Livezii Cluj-Napoca' }),
+    localVoucher({ id: 'TAV-BRAS-03', store: 'Cămara Veche Brașov', bottles: 30 }),
+    localVoucher({ id: 'TAV-CLUJ-04', store: 'Băcănia Livezii Cluj-Napoca', bottles: 12 }),
+  ]);
+}
+
 async function boxOf(page: Page, testIdOrText: { testId: string } | { text: string }) {
   const locator =
     'testId' in testIdOrText
@@ -43,8 +52,24 @@ async function boxOf(page: Page, testIdOrText: { testId: string } | { text: stri
 }
 
 const firstTile = (page: Page) => boxOf(page, { testId: 'voucher-tile' });
+/** The bottom bar: the outermost box round "Adaugă bon" that holds no part of the list. */
 const bottomBar = (page: Page) =>
-  button(page, 'Adaugă bon').evaluate((element) => element.getBoundingClientRect().toJSON() as Box);
+  button(page, 'Adaugă bon').evaluate((element) => {
+    let bar = element;
+    while (bar.parentElement && !bar.parentElement.querySelector('[data-testid="voucher-tile"]')) {
+      bar = bar.parentElement;
+    }
+    return bar.getBoundingClientRect().toJSON() as Box;
+  });
+
+/** Whether "La casă" stands beside the balance rather than under it. */
+async function tillBesideBalance(page: Page): Promise<boolean> {
+  const balance = await boxOf(page, { text: '26,00 RON' });
+  const till = await button(page, 'La casă').evaluate(
+    (element) => element.getBoundingClientRect().toJSON() as Box,
+  );
+  return till.top < balance.bottom && till.left >= balance.right;
+}
 
 /** The list's scrolling element: the nearest scrolling ancestor of the first tile. */
 function listScroll(page: Page, top?: number): Promise<number> {
@@ -63,10 +88,13 @@ function listScroll(page: Page, top?: number): Promise<number> {
     }, top);
 }
 
-async function openWallet(viewport: { width: number; height: number }, extra = 0) {
-  const { page } = await stage.open({ vouchers: await crowdedWallet(extra) });
+async function openWallet(
+  viewport: { width: number; height: number },
+  wallet: Promise<string> = crowdedWallet(),
+) {
+  const { page } = await stage.open({ vouchers: await wallet });
   await page.setViewportSize(viewport);
-  await tile(page, 'TAV-SOON-01').waitFor();
+  await tile(page, 'TAV-CLUJ-02').waitFor();
   await shown(page, 'Sold disponibil');
   return page;
 }
@@ -76,7 +104,7 @@ const searchField = (page: Page) => page.getByLabel('Caută după cod sau magazi
 describe('the search on a phone', () => {
   for (const [name, viewport] of Object.entries(phones)) {
     test(`at ${viewport.width} × ${viewport.height} (${name}) the results come right under the field`, async (t) => {
-      const page = await openWallet(viewport, 8);
+      const page = await openWallet(viewport, crowdedWallet(8));
       await button(page, 'Caută bonuri').click();
       await searchField(page).fill('livezii');
       await tile(page, 'TAV-SOON-01').waitFor({ state: 'detached' });
@@ -118,7 +146,7 @@ describe('the search on a phone', () => {
 
 describe('the banners', () => {
   test('one at a time, as an item of the list that scrolls away with it, compact', async () => {
-    const page = await openWallet(phones.large, 8);
+    const page = await openWallet(phones.large, crowdedWallet(8));
     await button(page, 'Arată').waitFor();
     assert.equal(await button(page, 'Exportă').count(), 0, 'the backup banner waits');
     const text = page.getByText(/^Un bon de 2,50 RON expiră azi la \d\d:\d\d\.$/);
@@ -146,24 +174,38 @@ describe('the banners', () => {
 });
 
 describe("a small phone's first screen", () => {
-  for (const viewport of [phones.small, phones.large]) {
-    test(`at ${viewport.width} × ${viewport.height} with a banner due shows the first tile whole`, async (t) => {
-      const page = await openWallet(viewport);
-      await button(page, 'Arată').waitFor();
-      const first = await firstTile(page);
-      t.diagnostic(`${viewport.width}×${viewport.height}: first tile at y = ${first.top}`);
-      assert.ok(
-        first.bottom <= (await bottomBar(page)).top,
-        `the first tile ends at ${first.bottom}`,
-      );
-    });
+  const banners = [
+    { banner: 'expiry', wallet: () => crowdedWallet(), action: 'Arată' },
+    { banner: 'backup', wallet: backupWallet, action: 'Exportă' },
+  ] as const;
+  for (const { banner, wallet, action } of banners) {
+    for (const viewport of [phones.small, phones.smallest, phones.large]) {
+      // Not yet: at 320 px the status chips take two rows, and the reminder three lines over its
+      // actions; the first tile starts on the first screen but ends under the bar.
+      const todo = banner === 'backup' && viewport === phones.smallest;
+      const name = `at ${viewport.width} × ${viewport.height} with the ${banner} banner and "La casă" the first tile is whole`;
+      test(name, { todo }, async (t) => {
+        const page = await openWallet(viewport, wallet());
+        await button(page, action).waitFor();
+        await button(page, 'La casă').waitFor();
+        const first = await firstTile(page);
+        const bar = await bottomBar(page);
+        t.diagnostic(
+          `${banner}, ${viewport.width}×${viewport.height}: first tile ${first.top}–${first.bottom}, bottom bar at ${bar.top}`,
+        );
+        assert.ok(first.top >= 0, `the first tile starts at ${first.top}`);
+        assert.ok(first.bottom <= bar.top, `the first tile ends at ${first.bottom}`);
+      });
+    }
   }
 
   test('the summary is tighter below 400 px only', async () => {
     const page = await openWallet(phones.large);
     await shown(page, '520 XP total · 20/100 XP la nivelul curent');
+    assert.equal(await tillBesideBalance(page), false);
     await page.setViewportSize(phones.small);
     await shown(page, '520 XP · 20/100');
+    assert.equal(await tillBesideBalance(page), true);
     // The badges stand in one row.
     const badges = await Promise.all(
       ['Prima Reciclare', 'Colector 20+'].map((badge) => boxOf(page, { text: badge })),
@@ -188,7 +230,7 @@ async function drag(page: Page, from: { x: number; y: number }, down: number): P
 
 describe('pull to refresh in the browser', () => {
   test('a touch pull from the top refreshes, its indicator until the refresh ends', async () => {
-    const page = await openWallet(phones.large, 8);
+    const page = await openWallet(phones.large, crowdedWallet(8));
     const held: Route[] = [];
     let asked = (): void => undefined;
     const firstLookup = new Promise<void>((resolve) => {

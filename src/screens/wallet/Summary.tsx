@@ -32,7 +32,7 @@ export function Summary({ vouchers, now, checkedAt, onTill }: SummaryProps) {
     () => shownFigures(summaryFigures(vouchers, now), compact),
     [vouchers, now, compact],
   );
-  const till = <TillButton vouchers={vouchers} now={now} onPress={onTill} />;
+  const till = <TillButton vouchers={vouchers} now={now} onPress={onTill} compact={compact} />;
   return (
     <SummaryPanel shown={shown} checked={checkedLine(checkedAt)} compact={compact} till={till} />
   );
@@ -61,9 +61,14 @@ type PanelProps = { shown: ShownFigures; checked: string; compact: boolean; till
 function SummaryPanel({ shown, checked, compact, till }: PanelProps) {
   return (
     <View style={[styles.panel, compact && styles.compactPanel]}>
-      <Text style={styles.text}>Sold disponibil</Text>
-      <Balance balance={shown.balance} />
-      {till}
+      {/* Narrow, "La casă" stands beside the balance when both fit; wide, under it. */}
+      <View style={styles.balanceRow}>
+        <View style={[styles.balanceColumn, !compact && styles.wholeRow]}>
+          <Text style={styles.text}>Sold disponibil</Text>
+          <Balance balance={shown.balance} compact={compact} />
+        </View>
+        {till}
+      </View>
       <LevelLine level={shown.level} xp={shown.xp} compact={compact} />
       <LevelProgress progress={shown.progress} />
       <Badges badges={shown.badges} compact={compact} />
@@ -72,9 +77,9 @@ function SummaryPanel({ shown, checked, compact, till }: PanelProps) {
   );
 }
 
-const Balance = memo(function Balance({ balance }: { balance: string }) {
+const Balance = memo(function Balance({ balance, compact }: { balance: string; compact: boolean }) {
   return (
-    <Text variant="displaySmall" style={[styles.text, styles.bold]}>
+    <Text variant={compact ? 'headlineLarge' : 'displaySmall'} style={[styles.text, styles.bold]}>
       {balance}
     </Text>
   );
@@ -156,19 +161,30 @@ function RewardBadge({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#103F35', borderRadius: 26, padding: 20 },
-  compactPanel: { paddingVertical: 14, paddingHorizontal: 16 },
+  compactPanel: { paddingTop: 12, paddingBottom: 10, paddingHorizontal: 12 },
+  balanceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 12,
+  },
+  // Narrower than the balance (a zoomed window), it wraps rather than running out of the card.
+  balanceColumn: { flexShrink: 1 },
+  wholeRow: { flexBasis: '100%' },
   text: { color: white },
   bold: { fontWeight: '700' },
   secondary: { color: '#C5DDD3', marginTop: 14 },
   levelLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 22 },
-  compactGap: { marginTop: 10 },
-  compactChecked: { marginTop: 8 },
+  compactGap: { marginTop: 8 },
+  compactChecked: { marginTop: 6 },
   trackBox: { marginTop: 8 },
   track: { borderRadius: 8, backgroundColor: '#376357' },
   fill: { borderRadius: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 14 },
-  badgeStrip: { marginTop: 10, marginHorizontal: -16 },
-  badgeRow: { columnGap: 8, paddingHorizontal: 16 },
+  badgeStrip: { marginTop: 8, marginHorizontal: -12 },
+  badgeRow: { columnGap: 8, paddingHorizontal: 12 },
   badge: {
     ...chipShape,
   },

@@ -9,10 +9,17 @@ type TillButtonProps = {
   vouchers: readonly Voucher[];
   now: Instant;
   onPress: () => void;
+  /** Narrower padding, to stand beside the balance on a small phone. */
+  compact: boolean;
 };
 
 /** "La casă", which opens the till page, while a voucher is spendable at `now`. */
-export const TillButton = memo(function TillButton({ vouchers, now, onPress }: TillButtonProps) {
+export const TillButton = memo(function TillButton({
+  vouchers,
+  now,
+  onPress,
+  compact,
+}: TillButtonProps) {
   const spendable = useMemo(
     () => vouchers.some((v) => v.statusAt(now) === VoucherStatus.active),
     [vouchers, now],
@@ -21,6 +28,7 @@ export const TillButton = memo(function TillButton({ vouchers, now, onPress }: T
   return (
     <Button
       mode="contained"
+      compact={compact}
       icon={icons.qrCodeScanner}
       buttonColor="#B5F294"
       textColor="#103F35"
@@ -32,4 +40,4 @@ export const TillButton = memo(function TillButton({ vouchers, now, onPress }: T
   );
 });
 
-const styles = StyleSheet.create({ button: { alignSelf: 'flex-start', marginTop: 12 } });
+const styles = StyleSheet.create({ button: { alignSelf: 'center' } });

@@ -46,12 +46,18 @@ export const appBarBeforeState: AppBarProps = {
 export const WalletAppBar = memo(function WalletAppBar(props: AppBarProps) {
   const { state, idle, busy, refreshing, searchable, searching } = props;
   const rememberOpener = useFocusReturn(searching);
-  // Below this width the title has a row of its own above the actions, rather than being cut.
-  const narrow = useNarrowWindow(360);
+  // Below 360 the title is smaller, to share the row with the actions on a 320 px phone; below
+  // 320 it has a row of its own above them, rather than being cut.
+  const small = useNarrowWindow(360);
+  const narrow = useNarrowWindow(320);
   return (
     <>
       <Appbar.Header style={narrow && styles.wrappingBar}>
-        <Appbar.Content title="Portofel TAV" style={narrow && styles.titleRow} />
+        <Appbar.Content
+          title="Portofel TAV"
+          titleStyle={small && styles.smallTitle}
+          style={narrow && styles.titleRow}
+        />
         <Appbar.Action
           icon={icons.search}
           accessibilityLabel="Caută bonuri"
@@ -117,4 +123,5 @@ const styles = StyleSheet.create({
   progressSlot: { height: 3 },
   wrappingBar: { height: 'auto', flexWrap: 'wrap', justifyContent: 'flex-end', paddingBottom: 4 },
   titleRow: { flexBasis: '100%', paddingVertical: 12 },
+  smallTitle: { fontSize: 18 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, List, Surface, Text, useTheme } from 'react-native-paper';
 import type { Instant } from '../../wallet/instant';
 import { icons } from '../icons';
+import { useNarrowWindow } from '../narrowWindow';
 import { backupReminderText } from './backupReminder';
 import { type WalletScreenState } from './walletScreenState';
 
@@ -42,9 +43,11 @@ type CompactBannerProps = {
  * beside it when the row has room, under it, at the end, when not.
  */
 export function CompactBanner({ children, actions }: CompactBannerProps) {
+  // A small phone's first screen holds a tile under the banner and the summary: lines closer.
+  const narrow = useNarrowWindow(400);
   return (
-    <Surface elevation={1} style={styles.compact}>
-      <Text variant="bodyMedium" style={styles.compactText}>
+    <Surface elevation={1} style={[styles.compact, narrow && styles.narrow]}>
+      <Text variant="bodyMedium" style={[styles.compactText, narrow && styles.narrowText]}>
         {children}
       </Text>
       <View style={styles.actions}>
@@ -93,5 +96,7 @@ const styles = StyleSheet.create({
   },
   // Room for about twenty letters beside the actions, else the actions go under the text.
   compactText: { flexGrow: 1, flexShrink: 1, flexBasis: 180, paddingVertical: 6 },
+  narrow: { paddingVertical: 4, marginBottom: 8 },
+  narrowText: { lineHeight: 18, paddingVertical: 4 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

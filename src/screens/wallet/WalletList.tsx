@@ -14,6 +14,7 @@ import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { icons } from '../icons';
 import { useFocusAfterRemoval } from '../focusReturn';
 import { messageRoom, useMessageInset } from '../messages';
+import { useNarrowWindow } from '../narrowWindow';
 import { type RootNavigation, usePageRequests } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
@@ -53,6 +54,8 @@ type ListTopProps = {
  * the results while searching.
  */
 const ListTop = memo(function ListTop({ state, empty, filter, idle, searching }: ListTopProps) {
+  // Closer under the summary on a small phone, whose first screen holds a tile under them.
+  const compact = useNarrowWindow(400);
   return (
     <>
       {searching ? (
@@ -63,7 +66,7 @@ const ListTop = memo(function ListTop({ state, empty, filter, idle, searching }:
           role="heading"
           aria-level={2}
           nativeID={headingId}
-          style={styles.heading}
+          style={[styles.heading, compact && styles.compactHeading]}
         >
           Bonurile mele
         </Text>
@@ -282,6 +285,7 @@ const styles = StyleSheet.create({
   // Room at the end for a message, so that it never covers the last tile.
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 16 + messageRoom },
   heading: { marginTop: 20, marginBottom: 8 },
+  compactHeading: { marginTop: 12 },
   emptyNote: { marginTop: 8 },
   searchAll: { alignSelf: 'flex-start', marginTop: 8 },
   searchTop: { height: 8 },
