@@ -80,13 +80,13 @@ async function main(): Promise<void> {
     `load ${count} vouchers (${size} M characters): ${load.toFixed(1)} ms, JSON.parse: ${plain.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal ≤ ${goal}x)`,
   );
   console.log(`save ${count} vouchers: ${save.toFixed(1)} ms`);
-  if (ratio > goal) console.log('GOAL MISSED');
+  if (ratio > goal) {
+    console.log('GOAL MISSED');
+    process.exitCode = 1;
+  }
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-  })
-  .finally(() => {
-    process.exitCode = 0;
-  });
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
@@ -8,33 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { lazyPage } from '../screens/lazyPage';
 import { paperSettings } from '../screens/DecorativeIcon';
 import { MessageHost } from '../screens/messages';
 import { PageErrorBoundary } from '../screens/PageErrorBoundary';
-import type { RootStackParamList } from '../screens/navigation';
-import { VoucherDetails } from '../screens/details/VoucherDetails';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { navigationTheme, stillTheme, tavTheme } from '../screens/theme';
+import { stillTheme, tavTheme } from '../screens/theme';
 import { useReducedMotion } from '../screens/useReducedMotion';
-import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { WalletServicesContext } from '../screens/wallet/walletServices';
-import { linking } from './linking';
+import { Pages } from './pages';
 import { platformServices } from './services';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The camera and its decoder load when the scanner is first opened, not before the wallet.
-const ScannerScreen = lazyPage(() =>
-  import('../screens/scanner/ScannerScreen').then(({ ScannerScreen: page }) => page),
-);
-
-// The chart and its table are for the few who open them: their code loads then.
-const StatisticsScreen = lazyPage(() =>
-  import('../screens/statistics/StatisticsScreen').then(({ StatisticsScreen: page }) => page),
-);
-
-const documentTitle = { formatter: () => 'Portofel TAV' };
 
 // Made once, for the whole run: the store, the files and the reminders are the app's.
 const services = platformServices();
@@ -54,8 +33,8 @@ function startMetrics(): Metrics {
 }
 
 /**
- * The app root: theme, message host and the page stack with the wallet as its only root, behind
- * a boundary that replaces pages that failed to draw.
+ * The app root: theme, message host and the pages (the wallet and the stack over it), behind a
+ * boundary that replaces pages that failed to draw.
  */
 export function TavApp() {
   const still = useReducedMotion();
@@ -68,19 +47,7 @@ export function TavApp() {
           <MessageHost>
             <WalletServicesContext.Provider value={services}>
               <PageErrorBoundary>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  linking={linking}
-                  documentTitle={documentTitle}
-                >
-                  <Stack.Navigator initialRouteName="Wallet" screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Wallet" component={WalletScreen} />
-                    <Stack.Screen name="Scanner" component={ScannerScreen} />
-                    <Stack.Screen name="Settings" component={SettingsScreen} />
-                    <Stack.Screen name="Details" component={VoucherDetails} />
-                    <Stack.Screen name="Statistics" component={StatisticsScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <Pages />
               </PageErrorBoundary>
             </WalletServicesContext.Provider>
           </MessageHost>

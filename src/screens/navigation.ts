@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -33,6 +33,33 @@ export type RootStackParamList = {
 };
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;
+
+/**
+ * What the wallet page needs of the page stack: the stack's own navigation on Android, on the
+ * web a stand-in that draws the wallet before the stack's code has loaded.
+ */
+export interface WalletNavigation {
+  readonly push: RootNavigation['push'];
+  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/** Whether the page of `navigation` is the one on top, following it. */
+export function useOnTop(navigation: WalletNavigation): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stops = [
+        navigation.addListener('focus', changed),
+        navigation.addListener('blur', changed),
+      ];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation.isFocused());
+}
 
 type Request = { readonly args: unknown; readonly settle: (result: unknown) => void };
 const pending = new Map<number, Request>();
@@ -75,7 +102,7 @@ export function useWaitingPage(): WaitingPage | null {
  * handed the request instead of a new page being pushed.
  */
 export function openPage<K extends PageName>(
-  navigation: RootNavigation,
+  navigation: Pick<WalletNavigation, 'push'>,
   name: K,
   args: PageContracts[K]['args'],
 ): Promise<PageContracts[K]['result'] | undefined> {

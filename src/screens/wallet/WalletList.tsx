@@ -6,10 +6,10 @@ import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { icons } from '../icons';
 import { useFocusAfterRemoval } from '../focusReturn';
 import { messageRoom, useMessageInset } from '../messages';
-import { openPage, type RootNavigation } from '../navigation';
+import { latePart } from '../latePart';
+import { openPage, useOnTop, type WalletNavigation } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
-import { SearchField } from './SearchField';
 import { useSearchHistory } from './searchHistory';
 import { Summary } from './Summary';
 import { tileElementId, VoucherTile, type VoucherTileProps } from './VoucherTile';
@@ -21,8 +21,10 @@ import { isSearching } from './walletView';
 export type WalletPartProps = {
   state: WalletScreenState;
   snapshot: WalletPageSnapshot;
-  navigation: RootNavigation;
+  navigation: WalletNavigation;
 };
+
+const SearchField = latePart(() => import('./SearchField').then(({ SearchField: field }) => field));
 
 const headingId = 'wallet-heading';
 const listFocus = { row: tileElementId, fallback: headingId };
@@ -146,7 +148,8 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const closeSearch = useCallback(() => state.closeSearch(), [state]);
   const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
-  useMessageInset(empty ? 0 : barHeight);
+  const onTop = useOnTop(navigation);
+  useMessageInset(empty || !onTop ? 0 : barHeight);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);

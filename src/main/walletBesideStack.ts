@@ -1,0 +1,54 @@
+import type { RootNavigation, WalletNavigation } from '../screens/navigation';
+
+type Listener = () => void;
+
+/**
+ * The web wallet's navigation: the wallet is drawn outside the page stack, before the stack's
+ * code has loaded, and the stack's own wallet route hands its navigation over with `attach`.
+ * Until then pages opened wait, and the wallet is on top when the address is its own.
+ */
+export class WalletBesideStack implements WalletNavigation {
+  private stack: RootNavigation | null = null;
+  private waiting: Parameters<RootNavigation['push']>[] = [];
+  private onTop: boolean;
+  private readonly listeners = { focus: new Set<Listener>(), blur: new Set<Listener>() };
+
+  constructor(onTop: boolean) {
+    this.onTop = onTop;
+  }
+
+  readonly push: RootNavigation['push'] = (...args) => {
+    if (this.stack === null) this.waiting.push(args);
+    else this.stack.push(...args);
+  };
+
+  addListener(type: 'focus' | 'blur', listener: Listener): () => void {
+    this.listeners[type].add(listener);
+    return () => this.listeners[type].delete(listener);
+  }
+
+  isFocused(): boolean {
+    return this.onTop;
+  }
+
+  /** Follows the stack's wallet route from now on; returns the detach. */
+  attach(stack: RootNavigation): () => void {
+    this.stack = stack;
+    const stops = (['focus', 'blur'] as const).map((type) =>
+      stack.addListener(type, () => this.show(type)),
+    );
+    this.show(stack.isFocused() ? 'focus' : 'blur');
+    for (const args of this.waiting.splice(0)) stack.push(...args);
+    return () => {
+      for (const stop of stops) stop();
+      if (this.stack === stack) this.stack = null;
+    };
+  }
+
+  private show(type: 'focus' | 'blur'): void {
+    const onTop = type === 'focus';
+    if (onTop === this.onTop) return;
+    this.onTop = onTop;
+    for (const listener of [...this.listeners[type]]) listener();
+  }
+}
