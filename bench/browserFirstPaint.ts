@@ -4,7 +4,8 @@
 // empty wallet and the first tile of a stored wallet of 1,000; cold (cache disabled, no service
 // worker) and warm (the third visit of one profile, served by the service worker). A build whose
 // first scripts carry V8's compile hint is measured beside a copy without it, in the same run.
-// BENCH_PAINT_RUNS sets the loads each.
+// BENCH_PAINT_RUNS sets the loads each; BENCH_PAINT_TRACE=1 adds a traced cold load of each
+// wallet, its main-thread time by kind.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { keepNamesShim, phoneViewport, serveWebBuild, type StaticSite } from '../e2e/harness';
 import { manyVouchers, walletText } from '../e2e/wallets';
 import { exportBareApp } from './browser/bareApp';
+import { mainThreadTime } from './support/mainThread';
 import {
   cpuSlowdown,
   median,
@@ -82,16 +84,34 @@ async function markTime(page: Page): Promise<number> {
   return value;
 }
 
-/** A fresh profile, cache disabled, service workers blocked: a first visit. */
-async function coldLoad(app: WebApp, vouchers: string | null, mark: Mark): Promise<number> {
+/**
+ * A fresh profile, cache disabled, service workers blocked: a first visit. With `traced`, the
+ * page's main-thread time by kind until the mark is printed.
+ */
+async function coldLoad(
+  app: WebApp,
+  vouchers: string | null,
+  mark: Mark,
+  traced = '',
+): Promise<number> {
   const { context, page } = await openSeeded(app, vouchers);
   try {
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(watchMark, mark);
-    await page.goto(app.site.url);
-    return await markTime(page);
+    const load = async () => {
+      await page.goto(app.site.url);
+      return markTime(page);
+    };
+    if (traced === '') return await load();
+    let shown = NaN;
+    const kinds = await mainThreadTime(app.browser, page, async () => {
+      shown = await load();
+    });
+    const top = kinds.slice(0, 14).map(([name, time]) => `${name} ${time.toFixed(0)}`);
+    console.log(`${traced}, traced: shown at ${ms(shown)}; main thread, ms: ${top.join(', ')}`);
+    return shown;
   } finally {
     await context.close();
   }
@@ -211,6 +231,10 @@ async function main(): Promise<void> {
           (counts ? `: ${ratio <= goal ? 'met' : 'NOT met'}` : ''),
       );
     });
+    if (process.env.BENCH_PAINT_TRACE) {
+      await coldLoad(app, null, headingMark, 'cold, empty');
+      await coldLoad(app, text, tileMark, `cold, ${storedCount}`);
+    }
     if (missed) process.exitCode = 1;
   } finally {
     await app.close();

@@ -6,13 +6,18 @@ import { tavTheme } from '../screens/theme';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { WalletBesideStack } from './walletBesideStack';
 
-// The stack, the addresses and the other pages come after the wallet's first draw: on a slow
-// phone their code would hold the wallet back by a third.
+// The stack, the addresses and the other pages come after the wallet is drawn: on a slow phone
+// their code, run before, held the wallet back.
 const PageStack = lazy(() =>
   import('./PageStack').then(({ PageStack: stack }) => ({ default: stack })),
 );
 
-const wallet = new WalletBesideStack(window.location.pathname === '/');
+// Set by the mounted Pages; a page opened before then is shown once the stack is there.
+let mountStack: (() => void) | null = null;
+const wallet = new WalletBesideStack({
+  onTop: window.location.pathname === '/',
+  wanted: () => mountStack?.(),
+});
 const subscribeOnTop = (changed: () => void) => {
   const stops = [wallet.addListener('focus', changed), wallet.addListener('blur', changed)];
   return () => {
@@ -34,10 +39,17 @@ export function Pages() {
   const onTop = useSyncExternalStore(subscribeOnTop, () => wallet.isFocused());
   const [stacked, setStacked] = useState(false);
   useEffect(() => {
-    startTransition(() => setStacked(true));
-    // The dialog, the search and the message bar, ready before they are first needed.
+    mountStack = () => startTransition(() => setStacked(true));
+    // Another page's address needs the stack at once; the wallet's own, once it is drawn (its
+    // content, read from storage, comes a few tasks after this first commit) and the page idle.
+    const mount = mountStack;
+    if (!wallet.isFocused()) mount();
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    idle(() => void fetchLateParts());
+    idle(() => {
+      mount();
+      // The dialog, the search and the message bar, ready before they are first needed.
+      void fetchLateParts();
+    });
   }, []);
   return (
     <>

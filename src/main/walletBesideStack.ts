@@ -2,10 +2,13 @@ import type { RootNavigation, WalletNavigation } from '../screens/navigation';
 
 type Listener = () => void;
 
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
 /**
  * The web wallet's navigation: the wallet is drawn outside the page stack, before the stack's
  * code has loaded, and the stack's own wallet route hands its navigation over with `attach`.
- * Until then pages opened wait, and the wallet is on top when the address is its own.
+ * Until then pages opened wait (and `wanted` is called), and the wallet is on top when the
+ * address is its own.
  */
 export class WalletBesideStack implements WalletNavigation {
   private stack: RootNavigation | null = null;
@@ -13,13 +16,20 @@ export class WalletBesideStack implements WalletNavigation {
   private onTop: boolean;
   private readonly listeners = { focus: new Set<Listener>(), blur: new Set<Listener>() };
 
-  constructor(onTop: boolean) {
+  private readonly wanted: () => void;
+
+  constructor({ onTop, wanted }: { onTop: boolean; wanted: () => void }) {
     this.onTop = onTop;
+    this.wanted = wanted;
   }
 
   readonly push: RootNavigation['push'] = (...args) => {
-    if (this.stack === null) this.waiting.push(args);
-    else this.stack.push(...args);
+    if (this.stack !== null && this.waiting.length === 0) {
+      this.stack.push(...args);
+      return;
+    }
+    this.waiting.push(args);
+    this.wanted();
   };
 
   addListener(type: 'focus' | 'blur', listener: Listener): () => void {
@@ -38,8 +48,19 @@ export class WalletBesideStack implements WalletNavigation {
       stack.addListener(type, () => this.show(type)),
     );
     this.show(stack.isFocused() ? 'focus' : 'blur');
-    for (const args of this.waiting.splice(0)) stack.push(...args);
+    const entry: unknown = window.history.state;
+    // Once the container has taken the current history entry, which it does after the route's
+    // effects: a page pushed before would replace that entry instead of adding its own, and
+    // what the wallet kept in it (an open search) would be lost.
+    const replay = setTimeout(() => {
+      const taken: unknown = window.history.state;
+      if (isRecord(entry) && isRecord(taken)) {
+        window.history.replaceState({ ...entry, ...taken }, '');
+      }
+      for (const args of this.waiting.splice(0)) stack.push(...args);
+    }, 0);
     return () => {
+      clearTimeout(replay);
       for (const stop of stops) stop();
       if (this.stack === stack) this.stack = null;
     };
