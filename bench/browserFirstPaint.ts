@@ -135,7 +135,7 @@ async function warmLoad(app: WebApp, vouchers: string | null, mark: Mark): Promi
     await context.addInitScript(watchMark, mark);
     const page = await context.newPage();
     await throttle(page);
-    if (vouchers !== null) await storeWallet(page, app, vouchers);
+    await storeWallet(page, app, vouchers);
     await page.goto(app.site.url);
     await markTime(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

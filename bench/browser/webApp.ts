@@ -136,18 +136,19 @@ export async function openSeeded(
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
   await throttle(page);
-  if (vouchers !== null) await storeWallet(page, app, vouchers);
+  await storeWallet(page, app, vouchers);
   return { context, page };
 }
 
 /**
  * Stores `vouchers` from another document of the site (its icon) before the app is opened, as
  * a phone's wallet is already stored when the app starts: the page does not take in and store
- * the whole text again inside the load it measures.
+ * the whole text again inside the load it measures. An empty wallet goes through that
+ * document too, so that every measured load starts from the same place.
  */
-export async function storeWallet(page: Page, app: WebApp, vouchers: string): Promise<void> {
+export async function storeWallet(page: Page, app: WebApp, vouchers: string | null): Promise<void> {
   await page.goto(new URL('icons/icon-192.png', app.site.url).href);
-  await storeInPage(page, { vouchers });
+  if (vouchers !== null) await storeInPage(page, { vouchers });
 }
 
 /** Navigates and gives the time from navigation start to the first frame with content. */
