@@ -27,6 +27,7 @@ function screenProject(displayName, preset, testMatch, { ignore = [], setupFiles
     testMatch,
     testPathIgnorePatterns: ['/node_modules/', ...ignore],
     setupFiles,
+    setupFilesAfterEnv: ['<rootDir>/jest.lateParts.js'],
     // As metro.config.js does: the app's cut of the icon family.
     moduleNameMapper: {
       ...platformPreset.moduleNameMapper,

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { webBuildDir } from './browser/webApp';
 import { runBenchmark, verdict } from './support/verdict';
 
-const firstLoadGoalKiB = 250;
+const firstLoadGoalKiB = 230;
 
 function filesMatching(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -7,7 +7,7 @@ import {
   cpuSlowdown,
   median,
   ms,
-  openStored,
+  openSeeded,
   startWebApp,
   takeLongTasks,
   timeToFirstContent,
@@ -28,7 +28,7 @@ interface Load {
 }
 
 async function oneLoad(app: WebApp, vouchers: string | null): Promise<Load> {
-  const { context, page } = await openStored(app, vouchers);
+  const { context, page } = await openSeeded(app, vouchers);
   try {
     const firstMs = await timeToFirstContent(page, app.site.url);
     await page.waitForTimeout(settleMs);

@@ -9,7 +9,7 @@ import { DevServerProcess } from '../server/testing/devServer';
 import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 import { tile } from '../e2e/pages';
-import { walletText } from '../e2e/wallets';
+import { storeInPage, walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
 import { runBenchmark, verdict } from './support/verdict';
@@ -99,9 +99,7 @@ async function main(): Promise<void> {
     );
 
     const { context, page } = await openSeeded(app, stored);
-    await context.addInitScript((address: string) => {
-      localStorage.setItem('server', address);
-    }, server.url);
+    await storeInPage(page, { server: server.url });
     await page.goto(app.site.url);
     await tile(page, vouchers[0]?.id ?? '').waitFor();
 

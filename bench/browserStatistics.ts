@@ -11,7 +11,7 @@ import {
   cpuSlowdown,
   median,
   ms,
-  openStored,
+  openSeeded,
   startWebApp,
   takeLongTasks,
   timeToFirstContent,
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   const text = await walletText(manyVouchers(count, { allActive: false }));
   const app = await startWebApp();
   try {
-    const { context, page } = await openStored(app, text);
+    const { context, page } = await openSeeded(app, text);
     try {
       await timeToFirstContent(page, app.site.url);
       await page.waitForTimeout(3000);

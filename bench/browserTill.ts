@@ -13,7 +13,7 @@ import { serveWebBuild } from '../e2e/harness';
 import { decodeQr } from '../e2e/qrImage';
 import { manyVouchers, walletText } from '../e2e/wallets';
 import { exportBareApp } from './browser/bareApp';
-import { cpuSlowdown, median, ms, openStored, startWebApp, type WebApp } from './browser/webApp';
+import { cpuSlowdown, median, ms, openSeeded, startWebApp, type WebApp } from './browser/webApp';
 
 const runs = Number(process.env.BENCH_TILL_RUNS ?? '7');
 const storedCount = 1000;
@@ -59,7 +59,7 @@ interface Load {
 
 /** One cold load: the bare app's first paint, or the app's readable code at /casa. */
 async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher): Promise<Load> {
-  const { context, page } = await openStored(app, vouchers);
+  const { context, page } = await openSeeded(app, vouchers);
   try {
     await context.addInitScript(watchTillCode, qrSelector);
     const session = await context.newCDPSession(page);

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
 import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import type { Voucher } from '../src/wallet/voucher';
@@ -98,4 +100,18 @@ export function yearOfVouchers(count: number): Voucher[] {
       store_redeemed: redeemed ? (stores[(n + 2) % stores.length] ?? null) : null,
     });
   });
+}
+
+/**
+ * Writes `values` (key → stored text, as "vouchers" or "server") into the web app's store from
+ * a page already on the app's site, before the app is opened there: the one place that knows
+ * where the browser build keeps them.
+ */
+export async function storeInPage(
+  page: Page,
+  values: Readonly<Record<string, string>>,
+): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+  }, values);
 }

@@ -11,6 +11,7 @@ import {
   serveWebBuild,
   type StaticSite,
 } from '../../e2e/harness';
+import { storeInPage } from '../../e2e/wallets';
 
 /**
  * The web build to measure: BENCH_WEB_BUILD if given, otherwise a fresh export of the code as
@@ -131,14 +132,23 @@ export async function openSeeded(
     (route) => route.abort('blockedbyclient'),
   );
   await context.addInitScript(keepNamesShim);
-  await context.addInitScript((text: string | null) => {
-    if (text !== null) localStorage.setItem('vouchers', text);
-  }, vouchers);
   await context.addInitScript(watchFirstContent);
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
   await throttle(page);
+  await storeWallet(page, app, vouchers);
   return { context, page };
+}
+
+/**
+ * Stores `vouchers` from another document of the site (its icon) before the app is opened, as
+ * a phone's wallet is already stored when the app starts: the page does not take in and store
+ * the whole text again inside the load it measures. An empty wallet goes through that
+ * document too, so that every measured load starts from the same place.
+ */
+export async function storeWallet(page: Page, app: WebApp, vouchers: string | null): Promise<void> {
+  await page.goto(new URL('icons/icon-192.png', app.site.url).href);
+  if (vouchers !== null) await storeInPage(page, { vouchers });
 }
 
 /** Navigates and gives the time from navigation start to the first frame with content. */
@@ -167,20 +177,3 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
-
-/**
- * As openSeeded, but `vouchers` are written into storage from another document of the site
- * before the measured navigation, as a phone's wallet is already stored when the app starts:
- * the page does not take in and store the whole text again inside the load it measures. Both
- * an empty and a stored wallet go through that first document.
- */
-export async function openStored(
-  app: WebApp,
-  vouchers: string | null,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openSeeded(app, null);
-  await opened.page.goto(new URL('icons/icon-192.png', app.site.url).href);
-  if (vouchers !== null)
-    await opened.page.evaluate((text) => localStorage.setItem('vouchers', text), vouchers);
-  return opened;
-}

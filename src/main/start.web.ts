@@ -7,10 +7,8 @@ import type { main as runApp } from './main';
 const stages: readonly (() => void)[] = [
   () => require('react-dom/client'),
   () => require('../platform/nativeDriver'),
-  () => require('@react-navigation/native'),
   () => require('../screens/theme'),
   // The wallet page's parts, with the react-native-paper components each draws, before the page.
-  () => require('../screens/wallet/ConfirmDeleteDialog'),
   () => require('../screens/wallet/TooltipAction'),
   () => require('../screens/wallet/VoucherTile'),
   () => require('../screens/wallet/Summary'),

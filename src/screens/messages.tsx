@@ -1,7 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { latePart } from './latePart';
 
 type Message = { readonly id: number; readonly text: string };
 
@@ -18,20 +17,20 @@ export function showMessage(text: string): void {
 /** The height a one-line message takes above the page's bottom: the bar and its margins. */
 export const messageRoom = 48 + 2 * 8;
 
+const MessageBar = latePart(() => import('./MessageBar').then(({ MessageBar: bar }) => bar));
+
 const InsetContext = createContext<(height: number) => void>(() => undefined);
 
 /**
  * Keeps messages above a bar fixed at the bottom of the current page, such as "Adaugă bon",
- * so that a message never hides the page's main action.
+ * so that a message never hides the page's main action; 0 while the page is not on top.
  */
 export function useMessageInset(height: number): void {
   const setInset = useContext(InsetContext);
-  useFocusEffect(
-    useCallback(() => {
-      setInset(height);
-      return () => setInset(0);
-    }, [height, setInset]),
-  );
+  useEffect(() => {
+    setInset(height);
+    return () => setInset(0);
+  }, [height, setInset]);
 }
 
 /** The app-wide message area; mount it once, around the navigator. */
@@ -52,19 +51,16 @@ export function MessageHost({ children }: { children: ReactNode }) {
         {children}
         {message && (
           // A new key remounts the bar, so a new message restarts the 4 seconds at once.
-          <Snackbar
+          <MessageBar
             key={message.id}
-            visible
-            duration={4000}
+            text={message.text}
+            bottom={inset}
             onDismiss={() => setMessage((current) => (current?.id === message.id ? null : current))}
-            wrapperStyle={[styles.above, { bottom: inset }]}
-          >
-            {message.text}
-          </Snackbar>
+          />
         )}
       </View>
     </InsetContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, above: { zIndex: 10, elevation: 10 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

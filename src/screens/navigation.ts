@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -53,6 +54,33 @@ export type RootStackParamList = {
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type PageProps<K extends PageName> = NativeStackScreenProps<RootStackParamList, K>;
 
+/**
+ * What the wallet page needs of the page stack: the stack's own navigation on Android, on the
+ * web a stand-in that draws the wallet before the stack's code has loaded.
+ */
+export interface WalletNavigation {
+  readonly push: RootNavigation['push'];
+  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/** Whether the page of `navigation` is the one on top, following it. */
+export function useOnTop(navigation: WalletNavigation): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stops = [
+        navigation.addListener('focus', changed),
+        navigation.addListener('blur', changed),
+      ];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation.isFocused());
+}
+
 type Request = { readonly args: unknown; readonly settle: (result: unknown) => void };
 
 /** A page shown without a request, waiting for the wallet to run its action or send it away. */
@@ -81,7 +109,7 @@ export class PageRequests {
    * handed the request instead of a new page being pushed.
    */
   open<K extends PageName>(
-    navigation: RootNavigation,
+    navigation: Pick<WalletNavigation, 'push'>,
     name: K,
     args: PageContracts[K]['args'],
   ): Promise<PageContracts[K]['result'] | undefined> {

@@ -1,7 +1,3 @@
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 // Paper's default theme is its MD3 light theme, under a name its import rewriter maps to one module.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { tavScheme } from './themeColors';
@@ -97,18 +93,3 @@ export const tavTheme: MD3Theme = buildTheme();
 
 /** The theme when the phone or browser asks for less motion: the toolkit's animations take no time. */
 export const stillTheme: MD3Theme = { ...tavTheme, animation: { ...tavTheme.animation, scale: 0 } };
-
-/** Page backgrounds are the surface colour; React Navigation 7 also needs its own fonts. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  dark: false,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: tavTheme.colors.primary,
-    background: tavTheme.colors.surface,
-    card: tavTheme.colors.surface,
-    text: tavTheme.colors.onSurface,
-    border: tavTheme.colors.outlineVariant,
-    notification: tavTheme.colors.error,
-  },
-};

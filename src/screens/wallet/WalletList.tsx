@@ -14,11 +14,11 @@ import type { Voucher, VoucherStatus } from '../../wallet/voucher';
 import { icons } from '../icons';
 import { useFocusAfterRemoval } from '../focusReturn';
 import { messageRoom, useMessageInset } from '../messages';
+import { latePart } from '../latePart';
 import { useNarrowWindow } from '../narrowWindow';
-import { type RootNavigation, usePageRequests } from '../navigation';
+import { useOnTop, usePageRequests, type WalletNavigation } from '../navigation';
 import { ExpiryBanner } from './ExpiryBanner';
 import { FilterChips } from './FilterChips';
-import { SearchField } from './SearchField';
 import { useBackClosesSearch } from './backClosesSearch';
 import { PullToRefresh } from './PullToRefresh';
 import { Summary } from './Summary';
@@ -32,8 +32,10 @@ import { anyMatches, isSearching } from './walletView';
 export type WalletPartProps = {
   state: WalletScreenState;
   snapshot: WalletPageSnapshot;
-  navigation: RootNavigation;
+  navigation: WalletNavigation;
 };
+
+const SearchField = latePart(() => import('./SearchField').then(({ SearchField: field }) => field));
 
 const headingId = 'wallet-heading';
 const listFocus = { row: tileElementId, fallback: headingId };
@@ -207,7 +209,8 @@ export function WalletList({ state, snapshot, navigation }: WalletPartProps) {
   const closeSearch = useCallback(() => state.closeSearch(), [state]);
   const empty = snapshot.phase === 'empty';
   const [barHeight, setBarHeight] = useState(0);
-  useMessageInset(empty ? 0 : barHeight);
+  const onTop = useOnTop(navigation);
+  useMessageInset(empty || !onTop ? 0 : barHeight);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);

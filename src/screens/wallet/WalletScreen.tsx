@@ -4,17 +4,23 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { StoredWallet } from '../../wallet/storedWallet';
 import { usePageFocusReturn } from '../focusReturn';
 import { showMessage } from '../messages';
-import { type RootNavigation, usePageRequests, useWaitingPage } from '../navigation';
+import { type WalletNavigation, usePageRequests, useWaitingPage } from '../navigation';
 import { useScreenState } from '../useScreenState';
-import { ConfirmDeleteDialog, useConfirmDelete } from './ConfirmDeleteDialog';
+import { latePart } from '../latePart';
+import { useConfirmDelete } from './useConfirmDelete';
 import { WalletScreenState } from './walletScreenState';
 import { takeWaitingPage } from './waitingPage';
 import { useWalletServices } from './walletServices';
 import { appBarBeforeState, WalletAppBar } from './WalletAppBar';
 import { WalletList, type WalletPartProps } from './WalletList';
 
+// Its code comes once the page is drawn.
+const ConfirmDeleteDialog = latePart(() =>
+  import('./ConfirmDeleteDialog').then(({ ConfirmDeleteDialog: dialog }) => dialog),
+);
+
 /** The home page: owns the wallet state, its client and its ticker while it is shown. */
-export function WalletScreen({ navigation }: { navigation: RootNavigation }) {
+export function WalletScreen({ navigation }: { navigation: WalletNavigation }) {
   const services = useWalletServices();
   const pages = usePageRequests();
   const confirm = useConfirmDelete();
@@ -65,7 +71,7 @@ function WalletPage({
   navigation,
 }: {
   state: WalletScreenState;
-  navigation: RootNavigation;
+  navigation: WalletNavigation;
 }) {
   // A tick changes none of what is read here: the header and the tiles follow the clock.
   const snapshot = useSyncExternalStore(state.subscribe, state.getPageSnapshot);
