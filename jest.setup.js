@@ -11,6 +11,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Its native modules load with it; tests hand the screens a fake reminder service instead.
 jest.mock('expo-notifications', () => ({}));
+// The display at the till: a phone whose brightness and keep-awake calls all succeed.
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(() => Promise.resolve(0.5)),
+  setBrightnessAsync: jest.fn(() => Promise.resolve()),
+  restoreSystemBrightnessAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
 
 // undici reads this method when it loads; the test environment's performance lacks it.
 if (typeof globalThis.performance.markResourceTiming !== 'function') {

@@ -11,15 +11,6 @@ import { renderAtAddress, renderStack } from '../test-utils';
 import { VoucherDetails } from './VoucherDetails';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(() => Promise.resolve(0.5)),
-  setBrightnessAsync: jest.fn(() => Promise.resolve()),
-  restoreSystemBrightnessAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
 
 let shown: Voucher;
 let checkedAt: Instant | null;

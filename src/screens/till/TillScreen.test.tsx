@@ -4,16 +4,6 @@ import type { Voucher } from '../../wallet/voucher';
 import { opener, openFromWallet } from '../test-utils';
 import { TillScreen } from './TillScreen';
 
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(() => Promise.resolve(0.5)),
-  setBrightnessAsync: jest.fn(() => Promise.resolve()),
-  restoreSystemBrightnessAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
-
 const now = instantAt('2026-07-15T12:00:00Z');
 
 function voucher(id: string, expiresAt: string, amount: number): Voucher {
