@@ -11,6 +11,7 @@ import {
   serveWebBuild,
   type StaticSite,
 } from '../../e2e/harness';
+import { seedPrefsScript, writePrefsInPage } from '../../e2e/storedPrefs';
 
 /**
  * The web build to measure: BENCH_WEB_BUILD if given, otherwise a fresh export of the code as
@@ -131,9 +132,8 @@ export async function openSeeded(
     (route) => route.abort('blockedbyclient'),
   );
   await context.addInitScript(keepNamesShim);
-  await context.addInitScript((text: string | null) => {
-    if (text !== null) localStorage.setItem('vouchers', text);
-  }, vouchers);
+  if (vouchers !== null)
+    await context.addInitScript(seedPrefsScript({ vouchers }, { oncePerTab: false }));
   await context.addInitScript(watchFirstContent);
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
@@ -180,7 +180,6 @@ export async function openStored(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openSeeded(app, null);
   await opened.page.goto(new URL('icons/icon-192.png', app.site.url).href);
-  if (vouchers !== null)
-    await opened.page.evaluate((text) => localStorage.setItem('vouchers', text), vouchers);
+  if (vouchers !== null) await opened.page.evaluate(writePrefsInPage, { vouchers });
   return opened;
 }
