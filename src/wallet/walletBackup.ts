@@ -1,5 +1,5 @@
-import type { Voucher } from './voucher';
-import { parseWallet } from './walletStorage';
+import { readJsonArray, readObjectList, type JsonValue } from './json';
+import { Voucher } from './voucher';
 
 /**
  * Larger files are refused before they are read. Above the largest wallet a browser's storage
@@ -27,10 +27,21 @@ export function backupFileName(date: Date): string {
 
 /**
  * Reads a backup file's bytes as a wallet in its stored form, all or nothing, with the stored
- * wallet's reader. Fails with BackupTooLarge for too many bytes, TypeError for bytes that are not
- * UTF-8, and as `parseWallet` fails for the rest.
+ * wallet's readers, quick for a wallet as the app writes it. Fails with BackupTooLarge for too
+ * many bytes; TypeError for bytes that are not UTF-8, a file that is not a JSON array or an
+ * element that is not an object; FormatError from the JSON reader or a record. The read stops at
+ * the first element that cannot be a record: a large file that is not a wallet is refused at
+ * once, not read to its end first.
  */
 export function readBackup(bytes: Uint8Array): Voucher[] {
   if (bytes.length > maxBackupBytes) throw new BackupTooLarge('The file is too large.');
-  return parseWallet(utf8.decode(bytes));
+  const text = utf8.decode(bytes);
+  const quick = readObjectList(text);
+  if (quick !== undefined) return quick.map((record) => Voucher.fromJson(record));
+  return readJsonArray(text, fileVoucher);
+}
+
+function fileVoucher(item: JsonValue): Voucher {
+  if (!(item instanceof Map)) throw new TypeError('A voucher of the file is not a JSON object.');
+  return Voucher.fromJson(item);
 }
