@@ -37,6 +37,8 @@ export interface AppOptions {
    * own clock, untouched, when absent.
    */
   readonly clock?: Date;
+  /** The browser without Web Locks, as on a page not served securely (a LAN address). */
+  readonly withoutWebLocks?: boolean;
 }
 
 export interface OpenedApp {
@@ -79,6 +81,8 @@ export async function openApp(
   );
   await context.addInitScript(keepNamesShim);
   if (options.clock !== undefined) await context.clock.install({ time: options.clock });
+  if (options.withoutWebLocks === true)
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks'));
   const seed: Record<string, string> = {};
   if (options.vouchers !== undefined) seed.vouchers = options.vouchers;
   if (options.server !== undefined) seed.server = options.server;

@@ -8,11 +8,13 @@ import { button, enabledButton, openScanner, tile } from './pages';
 import { localVoucher, manyVouchers, walletText } from './wallets';
 
 // Two tabs change the wallet at one instant: A deletes X while B adds a fresh Y, each pressing
-// its button from a timer in its own page. TAV_RACE_ROUNDS raises the rounds for a measurement.
+// its button from a timer in its own page. For a measurement, TAV_RACE_ROUNDS raises the rounds
+// and TAV_RACE_WITHOUT_LOCKS=1 takes the Web Locks away, as a page not served securely has none.
 
 const stage = setUpStage();
 
 const rounds = Number(process.env.TAV_RACE_ROUNDS ?? '30');
+const withoutWebLocks = process.env.TAV_RACE_WITHOUT_LOCKS === '1';
 
 /** B's press relative to A's, in ms: every whole offset from −40 to +24, spread over the rounds. */
 function offsetOfRound(round: number): number {
@@ -80,7 +82,7 @@ interface RaceFigures {
 async function race(t: TestContext, older: number): Promise<RaceFigures> {
   const first = localVoucher({ id: 'TAV-RACE-00' });
   const seed = [first, ...manyVouchers(older, { allActive: true })];
-  const opened: OpenedApp = await stage.open({ vouchers: await walletText(seed) });
+  const opened: OpenedApp = await stage.open({ vouchers: await walletText(seed), withoutWebLocks });
   const a = opened.page;
   await tile(a, first.id).waitFor({ timeout: 0 });
   const b = await opened.context.newPage();
@@ -144,7 +146,7 @@ async function race(t: TestContext, older: number): Promise<RaceFigures> {
 function report(t: TestContext, figures: RaceFigures): void {
   const sorted = [...figures.achieved].sort((p, q) => p - q);
   t.diagnostic(
-    `${rounds} rounds: adds lost in ${figures.addsLost}, deletes undone in ` +
+    `${rounds} rounds${withoutWebLocks ? ' without Web Locks' : ''}: adds lost in ${figures.addsLost}, deletes undone in ` +
       `${figures.deletesUndone}; achieved offsets ${sorted[0]}…${sorted.at(-1)} ms`,
   );
   assert.deepEqual(

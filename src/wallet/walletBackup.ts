@@ -2,8 +2,8 @@ import { readJsonArray, readObjectList, type JsonValue } from './json';
 import { Voucher } from './voucher';
 
 /**
- * Larger files are refused before they are read. Above the largest wallet a browser's storage
- * holds (5,242,880 UTF-16 units, at most about 15 MiB of UTF-8), so every export imports again.
+ * Larger files are refused before they are read: about 65,000 vouchers, far more than a wallet
+ * holds (an earlier browser version kept at most about 15 MiB, in localStorage).
  */
 export const maxBackupBytes = 16 * 1024 * 1024;
 
