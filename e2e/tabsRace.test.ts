@@ -56,17 +56,35 @@ function messageCount(page: Page): Promise<number> {
   return page.evaluate(() => window.e2eMessages?.length ?? 0);
 }
 
-/** Waits until the page's first tiles are `codes`, top to bottom. */
-async function topTilesAre(page: Page, codes: readonly string[]): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      JSON.stringify(
-        [...document.querySelectorAll('[data-testid="voucher-tile"]')]
-          .slice(0, expected.length)
-          .map((t) => (t.textContent ?? '').slice(0, 'TAV-XXXX-XX'.length)),
-      ) === JSON.stringify(expected),
-    codes,
+/** The codes of the page's first `count` tiles, top to bottom. */
+function topTiles(page: Page, count: number): Promise<string[]> {
+  return page.evaluate(
+    (n) =>
+      [...document.querySelectorAll('[data-testid="voucher-tile"]')]
+        .slice(0, n)
+        .map((t) => (t.textContent ?? '').slice(0, 'TAV-XXXX-XX'.length)),
+    count,
   );
+}
+
+/** Waits until the page's first tiles are `codes`, top to bottom; says what it shows if not. */
+async function topTilesAre(page: Page, tab: string, codes: readonly string[]): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (expected) =>
+        JSON.stringify(
+          [...document.querySelectorAll('[data-testid="voucher-tile"]')]
+            .slice(0, expected.length)
+            .map((t) => (t.textContent ?? '').slice(0, 'TAV-XXXX-XX'.length)),
+        ) === JSON.stringify(expected),
+      codes,
+    );
+  } catch (error) {
+    const shows = await topTiles(page, codes.length);
+    throw new Error(`Tab ${tab} shows ${shows.join(' ')}, the store ${codes.join(' ')}`, {
+      cause: error,
+    });
+  }
 }
 
 interface RaceFigures {
@@ -137,7 +155,10 @@ async function race(t: TestContext, older: number): Promise<RaceFigures> {
 
     // Both screens come to show what is stored: the newest vouchers, X and Y among them or not.
     const top = stored.slice(0, 3);
-    await Promise.all([topTilesAre(a, top), topTilesAre(b, top)]);
+    await Promise.all([
+      topTilesAre(a, `A (round ${round})`, top),
+      topTilesAre(b, `B (round ${round})`, top),
+    ]);
     x = stored[0] ?? assert.fail('The wallet is empty');
   }
   return figures;

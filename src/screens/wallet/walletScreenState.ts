@@ -326,8 +326,10 @@ export class WalletScreenState extends ScreenStore<WalletSnapshot> {
     this._following = true;
     this._followAgain = false;
     try {
-      const vouchers = await this._storage.currentVouchers();
+      // The list is read last, adopted before this tab's own next change can save: read first,
+      // it could be older than that change's list by the time the settings were read too.
       const settings = await this._readSettings();
+      const vouchers = await this._storage.currentVouchers();
       if (!this.mounted) return;
       this._adopt(vouchers);
       this._adoptSettings(settings);
