@@ -36,7 +36,7 @@ function pressAt(control: Locator, at: number): Promise<void> {
   return control.evaluate((element, instant) => {
     setTimeout(() => {
       window.e2ePressedAt = performance.timeOrigin + performance.now();
-      (element as HTMLElement).click();
+      if (element instanceof HTMLElement) element.click();
     }, instant - Date.now());
   }, at);
 }
