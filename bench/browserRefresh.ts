@@ -9,6 +9,7 @@ import { DevServerProcess } from '../server/testing/devServer';
 import { parseJson } from '../src/wallet/json';
 import { Voucher, VoucherStatus } from '../src/wallet/voucher';
 import { tile } from '../e2e/pages';
+import { readPrefInPage } from '../e2e/storedPrefs';
 import { storeInPage, walletText } from '../e2e/wallets';
 
 import { cpuSlowdown, ms, openSeeded, startWebApp } from './browser/webApp';
@@ -133,7 +134,7 @@ async function main(): Promise<void> {
       Math.max(...exchanges.map(([, end = NaN]) => end)) -
       Math.min(...exchanges.map(([start = NaN]) => start));
 
-    const statuses = storedStatuses(await page.evaluate(() => localStorage.getItem('vouchers')));
+    const statuses = storedStatuses(await page.evaluate(readPrefInPage, 'vouchers'));
     const updated = statuses.filter((status) => status === VoucherStatus.redeemed).length;
     const elapsed = at - pressed;
     const ratio = elapsed / floorMs;

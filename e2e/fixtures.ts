@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { recordMessages } from './messageLog';
 import { appDrawn } from './pages';
+import { readPrefInPage, seedPrefsScript } from './storedPrefs';
 
 export interface AppOptions {
   /** Raw text under "vouchers" before the app starts; absent means a first start. */
@@ -36,6 +37,8 @@ export interface AppOptions {
    * own clock, untouched, when absent.
    */
   readonly clock?: Date;
+  /** The browser without Web Locks, as on a page not served securely (a LAN address). */
+  readonly withoutWebLocks?: boolean;
 }
 
 export interface OpenedApp {
@@ -78,14 +81,13 @@ export async function openApp(
   );
   await context.addInitScript(keepNamesShim);
   if (options.clock !== undefined) await context.clock.install({ time: options.clock });
+  if (options.withoutWebLocks === true)
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks'));
   const seed: Record<string, string> = {};
   if (options.vouchers !== undefined) seed.vouchers = options.vouchers;
   if (options.server !== undefined) seed.server = options.server;
-  await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-seeded') !== null) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
-  }, seed);
+  if (Object.keys(seed).length > 0)
+    await context.addInitScript(seedPrefsScript(seed, { oncePerTab: true }));
   await context.addInitScript(recordMessages);
   const page = await context.newPage();
   await page.goto(site.url + (options.path ?? ''));
@@ -103,8 +105,9 @@ export async function timesShown(page: Page, text: string): Promise<number> {
   return (await messagesShown(page)).filter((shown) => shown === text).length;
 }
 
+/** The text the app stored under the key, or null. */
 export function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
+  return page.evaluate(readPrefInPage, key);
 }
 
 /** The stored wallet read back through the app's own reader. */

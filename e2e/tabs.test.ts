@@ -7,6 +7,7 @@ import { gate } from '../src/wallet/testing/gate';
 import { nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 
 import { readStored, setUpStage, storedVouchers } from './fixtures';
+import { writePrefsInPage } from './storedPrefs';
 import { localVoucher, walletText } from './wallets';
 import { button, enabledButton, refresh, shown, submitCode, tile, tileCodes } from './pages';
 
@@ -124,7 +125,7 @@ describe('the backup reminder', () => {
 
     // An export 31 days old is reminded of, with its day; put off, it stays hidden on reload.
     const old = new Date(Date.now() - 31 * 86_400_000);
-    await page.evaluate((text) => localStorage.setItem('backup_at', text), old.toISOString());
+    await page.evaluate(writePrefsInPage, { backup_at: old.toISOString() });
     await page.reload();
     const day = new Intl.DateTimeFormat('ro-RO', {
       timeZone: 'Europe/Bucharest',

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { formatInstant, instantNow, type Instant } from '../src/wallet/instant';
 import { makeVoucher, nthVoucherCode } from '../src/wallet/testing/voucherFixtures';
 import type { Voucher } from '../src/wallet/voucher';
+import { writePrefsInPage } from './storedPrefs';
 import { MemoryPreferenceStore } from '../src/wallet/testing/testStores';
 import { WalletStorage } from '../src/wallet/walletStorage';
 
@@ -111,7 +112,5 @@ export async function storeInPage(
   page: Page,
   values: Readonly<Record<string, string>>,
 ): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
-  }, values);
+  await page.evaluate(writePrefsInPage, values);
 }

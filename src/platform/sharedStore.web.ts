@@ -1,6 +1,7 @@
 import { processLock, type WalletLock } from '../wallet/walletStorage';
+import { storeChanges } from './storeChanges';
 
-// Every tab and window of the site shares one store (the browser's localStorage).
+// Every tab and window of the site shares one store (the browser's IndexedDB).
 
 const lockName = 'portofel-tav-wallet';
 
@@ -13,13 +14,12 @@ export const walletLock: WalletLock =
     ? { run: (task) => navigator.locks.request(lockName, task) }
     : processLock();
 
-/** Calls back when another tab or window changed the store: browsers tell the others only. */
+/**
+ * Calls back when another tab or window changed the store: each announces its writes once
+ * committed.
+ */
 export function watchStore(changed: () => void): () => void {
-  const listener = (event: StorageEvent): void => {
-    if (event.storageArea === window.localStorage) changed();
-  };
-  window.addEventListener('storage', listener);
-  return () => window.removeEventListener('storage', listener);
+  return storeChanges.watch(changed);
 }
 
 /** Asks the browser not to evict the site's storage; a refusal changes nothing. */

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FormatError, isFormatError } from './errors';
-import { parseJson, readObjectList, writeJson, type JsonValue } from './json';
+import { parseJson, readJsonArray, readObjectList, writeJson, type JsonValue } from './json';
 
 const int64Max = 2n ** 63n - 1n;
 const int64Min = -(2n ** 63n);
@@ -367,6 +367,40 @@ describe('writeJson', () => {
   });
 });
 
+describe('readJsonArray', () => {
+  it('hands over the elements parseJson reads, in order, each as soon as it is read', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), (list) => {
+        const text = JSON.stringify(list, null, 1);
+        const taken: JsonValue[] = [];
+        expect(readJsonArray(text, (item) => taken.push(item))).toEqual(taken.map((_, k) => k + 1));
+        expect(taken).toEqual(parseJson(text));
+      }),
+    );
+  });
+
+  it('stops at the element refused, reading no further', () => {
+    const taken: JsonValue[] = [];
+    const refused = new Error('refused');
+    const take = (item: JsonValue): void => {
+      taken.push(item);
+      if (item === 2n) throw refused;
+    };
+    expect(() => readJsonArray('[1, 2, 3, {]', take)).toThrow(refused);
+    expect(taken).toEqual([1n, 2n]);
+  });
+
+  it.each<[string, string, Error]>([
+    ['nothing', ' ', new FormatError('JSON invalid.')],
+    ['faulty text before any element', '[,1]', new FormatError('JSON invalid.')],
+    ['text after the array', '[1] 2', new FormatError('JSON invalid.')],
+    ['an object', '{"a":[1]}', new TypeError('The text is not a JSON array.')],
+    ['a number', ' 3', new TypeError('The text is not a JSON array.')],
+  ])('fails on %s', (_case, text, error) => {
+    expect(() => readJsonArray(text, (item) => item)).toThrow(error);
+  });
+});
+
 describe('readObjectList', () => {
   /** What each item answers for `names`, with -0 told from 0. */
   function answers(
@@ -473,6 +507,7 @@ describe('readObjectList', () => {
     ['invalid text', '[{"a":1},]'],
     ['an object', '{"a":1}'],
     ['a list holding something but objects', '[{"a":1},2]'],
+    ['a list opening with something but an object', ' [ 2,{"a":1}]'],
     ['an escaped quotation mark before a colon', '[{"a\\":1":2}]'],
     ['a name ending in a reverse solidus', '[{"a\\\\":1}]'],
     ['white space', '[{"a": 1}]'],

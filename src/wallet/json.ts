@@ -106,9 +106,14 @@ class JsonReader {
   }
 
   readArray(depth: number): JsonValue[] {
+    return this.readItems(depth, (item) => item);
+  }
+
+  /** Reads an array, handing each element to `take` as soon as it is read. */
+  readItems<T>(depth: number, take: (item: JsonValue) => T): T[] {
     if (depth >= maxDepth) throw fail();
     const text = this.text;
-    const list: JsonValue[] = [];
+    const list: T[] = [];
     this.pos++;
     this.skipWhitespace();
     if (text.charCodeAt(this.pos) === 0x5d) {
@@ -116,7 +121,7 @@ class JsonReader {
       return list;
     }
     for (;;) {
-      list.push(this.readValue(depth + 1));
+      list.push(take(this.readValue(depth + 1)));
       if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const c = text.charCodeAt(this.pos++);
       if (c === 0x2c) {
@@ -322,6 +327,23 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/**
+ * Reads one JSON text holding an array (strict, as `parseJson`), handing each element to `take`
+ * as soon as it is read: an element that `take` refuses by throwing ends the read there, the rest
+ * of the text unread. A fault in the text read so far is a FormatError; a text that is not an
+ * array, a TypeError.
+ */
+export function readJsonArray<T>(text: string, take: (item: JsonValue) => T): T[] {
+  const reader = new JsonReader(text);
+  reader.skipWhitespace();
+  if (reader.pos === text.length) throw fail();
+  if (text.charCodeAt(reader.pos) !== 0x5b) throw new TypeError('The text is not a JSON array.');
+  const list = reader.readItems(0, take);
+  reader.skipWhitespace();
+  if (reader.pos !== text.length) throw fail();
+  return list;
+}
+
 /** The members of a JSON object by name, as a `JsonObject` answers for them. */
 export type JsonMembers = Pick<JsonObject, 'get'>;
 
@@ -388,6 +410,7 @@ export function readObjectList(text: string): ParsedObject[] | undefined {
   // ends a string: a member's name, or the opening quote of a string that begins with a colon,
   // which the member count below refuses.
   if (text.includes('\\":')) return undefined;
+  if (!opensWithObject(text)) return undefined;
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -428,6 +451,22 @@ export function readObjectList(text: string): ParsedObject[] | undefined {
   // after it a number; each could pair a number with another's form.
   if (members !== ends.count || numbers !== forms.length) return undefined;
   return objects;
+}
+
+/**
+ * Whether the text begins an array whose first item is an object, or an empty one: any other
+ * is no list of objects, which is told here without JSON.parse reading all of a large text.
+ */
+function opensWithObject(text: string): boolean {
+  const c = text.charCodeAt(afterSpace(text, afterSpace(text, 0) + 1));
+  return text.charCodeAt(afterSpace(text, 0)) === 0x5b && (c === 0x7b || c === 0x5d);
+}
+
+/** Where JSON white space from `pos` on ends. */
+function afterSpace(text: string, pos: number): number {
+  let c = text.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  return pos;
 }
 
 const shortEscapes: Record<number, string> = {

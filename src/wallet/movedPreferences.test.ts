@@ -87,6 +87,26 @@ describe('movedPreferences', () => {
     expect(await held(from)).toEqual({});
   });
 
+  it('moves under the lock when given one, so that two windows never move at once', async () => {
+    const from = await seeded(before);
+    const to = new MemoryPreferenceStore();
+    const inside: (readonly string[])[] = [];
+    const lock = {
+      async run<T>(task: () => Promise<T>): Promise<T> {
+        const result = await task();
+        inside.push(await from.keys());
+        return result;
+      },
+    };
+    const prefs = movedPreferences(from, to, lock);
+
+    expect(await prefs.readString('server')).toBe(before.server);
+    await prefs.writeString('server', 'https://tav.example.org');
+    // Held once, for the whole move: every key had left the old store before it was let go.
+    expect(inside).toEqual([[]]);
+    expect(await held(to)).toEqual({ ...before, server: 'https://tav.example.org' });
+  });
+
   it('reads the old store when its keys cannot be listed, and moves them on a later start', async () => {
     const from = await seeded(before);
     const to = new MemoryPreferenceStore();

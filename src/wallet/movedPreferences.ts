@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './walletStorage';
+import type { PreferenceStore, WalletLock } from './walletStorage';
 
 /** A preference store whose keys can be listed. */
 export interface KeyedStore extends PreferenceStore {
@@ -9,11 +9,18 @@ export interface KeyedStore extends PreferenceStore {
  * The preferences in `to`, once every value still held by `from` has moved there: each read,
  * written, read back equal and only then removed from `from`. The move runs once, before the
  * first read or write. A value that does not move (one `from` cannot read, say) stays where it
- * is and is read from there, so it fails as it did before; a write puts the key in `to`.
+ * is and is read from there, so it fails as it did before; a write puts the key in `to`. With
+ * `lock`, the move runs under it, so that two windows starting together do not move one key at
+ * once (one's read-back would meet the other's later write).
  */
-export function movedPreferences(from: KeyedStore, to: KeyedStore): PreferenceStore {
+export function movedPreferences(
+  from: KeyedStore,
+  to: KeyedStore,
+  lock?: WalletLock,
+): PreferenceStore {
   let moved: Promise<void> | undefined;
-  const ready = () => (moved ??= moveAll(from, to));
+  const move = () => moveAll(from, to);
+  const ready = () => (moved ??= lock === undefined ? move() : lock.run(move));
   return {
     async readString(key) {
       await ready();

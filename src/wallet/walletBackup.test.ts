@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { FormatError } from './errors';
 import { makeVoucher } from './testing/voucherFixtures';
 import { Voucher } from './voucher';
 import {
@@ -8,7 +11,7 @@ import {
   readPickedBackup,
 } from './walletBackup';
 import type { PickedFile } from './walletFiles';
-import { writeWallet } from './walletStorage';
+import { WalletShapeError, writeWallet } from './walletStorage';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
@@ -96,5 +99,45 @@ describe('readPickedBackup', () => {
       throw bug;
     });
     await expect(readPickedBackup(picked(utf8(writeWallet([first]))))).rejects.toBe(bug);
+  });
+});
+
+describe('readBackup on a file that is not a wallet', () => {
+  const record = writeWallet([first]).slice(1, -1);
+  // Never JSON, so a read that went on past the element at fault would fail on it instead.
+  const unread = `,${'1,'.repeat(1000)}}`;
+
+  it.each<[string, string, Error]>([
+    ['a number', '[1', new WalletShapeError('A voucher of the file is not a JSON object.')],
+    [
+      'a string',
+      '["TAV-AAAA-01"',
+      new WalletShapeError('A voucher of the file is not a JSON object.'),
+    ],
+    [
+      'a number after a record',
+      `[${record},2`,
+      new WalletShapeError('A voucher of the file is not a JSON object.'),
+    ],
+    [
+      'a record without an amount',
+      '[{"id":"TAV-AAAA-01","store_issued":"A","bottles_count":1}',
+      new FormatError('Datele bonului TAV sunt invalide.'),
+    ],
+  ])('is refused at its first element that cannot be a record: %s', (_case, head, error) => {
+    expect(() => readBackup(utf8(head + unread))).toThrow(error);
+  });
+
+  it('is refused at a first element that is not an object, whatever follows it', () => {
+    const notObject = fc
+      .jsonValue()
+      .filter((v) => typeof v !== 'object' || v === null || Array.isArray(v));
+    fc.assert(
+      fc.property(notObject, fc.string(), (item, rest) => {
+        expect(() => readBackup(utf8(`[${JSON.stringify(item)},${rest}`))).toThrow(
+          WalletShapeError,
+        );
+      }),
+    );
   });
 });

@@ -1,11 +1,12 @@
 import { isFormatError } from './errors';
-import type { Voucher } from './voucher';
+import { readJsonArray, readObjectList, type JsonValue } from './json';
+import { Voucher } from './voucher';
 import type { PickedFile } from './walletFiles';
-import { parseWallet, WalletShapeError } from './walletStorage';
+import { WalletShapeError } from './walletStorage';
 
 /**
- * Larger files are refused before they are read. Above the largest wallet a browser's storage
- * holds (5,242,880 UTF-16 units, at most about 15 MiB of UTF-8), so every export imports again.
+ * Larger files are refused before they are read: about 65,000 vouchers, far more than a wallet
+ * holds (an earlier browser version kept at most about 15 MiB, in localStorage).
  */
 export const maxBackupBytes = 16 * 1024 * 1024;
 
@@ -43,12 +44,25 @@ function decodeUtf8(bytes: Uint8Array): string {
 
 /**
  * Reads a backup file's bytes as a wallet in its stored form, all or nothing, with the stored
- * wallet's reader. Fails with BackupTooLarge for too many bytes, a TypeError for bytes that are
- * not UTF-8, and as `parseWallet` fails for the rest.
+ * wallet's readers, quick for a wallet as the app writes it. Fails with BackupTooLarge for too
+ * many bytes; NotUtf8 for bytes that are not UTF-8; WalletShapeError for a file that is not a
+ * JSON array or an element that is not an object; FormatError from the JSON reader or a record.
+ * The read stops at the first element that cannot be a record: a large file that is not a wallet
+ * is refused at once, not read to its end first.
  */
 export function readBackup(bytes: Uint8Array): Voucher[] {
   if (bytes.length > maxBackupBytes) throw new BackupTooLarge('The file is too large.');
-  return parseWallet(decodeUtf8(bytes));
+  const text = decodeUtf8(bytes);
+  const quick = readObjectList(text);
+  if (quick !== undefined) return quick.map((record) => Voucher.fromJson(record));
+  if (!/^[ \t\n\r]*\[/.test(text)) throw new WalletShapeError('The file is not a JSON array.');
+  return readJsonArray(text, fileVoucher);
+}
+
+function fileVoucher(item: JsonValue): Voucher {
+  if (!(item instanceof Map))
+    throw new WalletShapeError('A voucher of the file is not a JSON object.');
+  return Voucher.fromJson(item);
 }
 
 /**
