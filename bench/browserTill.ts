@@ -50,15 +50,8 @@ async function pageTime(page: Page, read: () => number | undefined): Promise<num
   return value;
 }
 
-interface Load {
-  /** The bare app's first paint, or the frame that first paints the till's code. */
-  readonly shownMs: number;
-  /** The frame that first draws the wallet's first tile, under the till; NaN for the bare app. */
-  readonly walletMs: number;
-}
-
 /** One cold load: the bare app's first paint, or the app's readable code at /casa. */
-async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher): Promise<Load> {
+async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher): Promise<number> {
   const { context, page } = await openSeeded(app, vouchers);
   try {
     await context.addInitScript(watchTillCode, qrSelector);
@@ -71,14 +64,14 @@ async function oneLoad(app: WebApp, vouchers: string | null, expected: Voucher):
         page,
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       );
-      return { shownMs: paintMs, walletMs: NaN };
+      return paintMs;
     }
     await page.goto(new URL('casa', app.site.url).href);
     const shownMs = await pageTime(page, () => window.benchTillShown);
     const symbol = page.getByLabel(`Codul QR al bonului ${expected.id}`, { exact: true });
     const decoded = await decodeQr(symbol);
     if (decoded !== expected.qrPayload) throw new Error(`The code shown reads ${decoded}`);
-    return { shownMs, walletMs: await pageTime(page, () => window.benchFirstShown) };
+    return shownMs;
   } finally {
     await context.close();
   }
@@ -104,12 +97,9 @@ async function main(): Promise<void> {
     await oneLoad(app, text, expected);
     const bareLoads: number[] = [];
     const tillLoads: number[] = [];
-    const walletLoads: number[] = [];
     for (let k = 0; k < runs; k++) {
-      bareLoads.push((await oneLoad(bare, null, expected)).shownMs);
-      const till = await oneLoad(app, text, expected);
-      tillLoads.push(till.shownMs);
-      walletLoads.push(till.walletMs);
+      bareLoads.push(await oneLoad(bare, null, expected));
+      tillLoads.push(await oneLoad(app, text, expected));
     }
     const bareMs = median(bareLoads);
     const ratio = median(tillLoads) / bareMs;
@@ -121,8 +111,7 @@ async function main(): Promise<void> {
     console.log(
       `/casa with ${storedCount} stored vouchers: readable code median ${ms(median(tillLoads))} ` +
         `(${range(tillLoads)}), ${ratio.toFixed(2)}x the bare app (goal ≤ ${goal}x): ` +
-        `${ratio <= goal ? 'met' : 'NOT met'}; the wallet's first tile under it median ` +
-        `${ms(median(walletLoads))}, ${(median(walletLoads) / bareMs).toFixed(2)}x`,
+        `${ratio <= goal ? 'met' : 'NOT met'}`,
     );
   } finally {
     await app.close();

@@ -8,9 +8,27 @@ import { WalletBesideStack } from './walletBesideStack';
 
 // The stack, the addresses and the other pages come after the wallet is drawn: on a slow phone
 // their code, run before, held the wallet back.
-const PageStack = lazy(() =>
-  import('./PageStack').then(({ PageStack: stack }) => ({ default: stack })),
-);
+const loadStack = () => import('./PageStack');
+const PageStack = lazy(() => loadStack().then(({ PageStack: stack }) => ({ default: stack })));
+
+const ignore = () => undefined;
+
+/**
+ * At a till's or a voucher's address, fetches that page's code and the QR drawing's beside the
+ * stack's, not each once the one before it is drawn; the lazy pages' own imports of the same
+ * modules fetch nothing again, and retry what failed here.
+ */
+function fetchAddressedPage(path: string): void {
+  const page =
+    path === '/casa'
+      ? import('../screens/till/TillScreen')
+      : path.startsWith('/bon/')
+        ? import('../screens/details/VoucherDetails')
+        : null;
+  if (page === null) return;
+  page.catch(ignore);
+  import('../screens/svgDrawings').catch(ignore);
+}
 
 // Set by the mounted Pages; a page opened before then is shown once the stack is there.
 let mountStack: (() => void) | null = null;
@@ -43,7 +61,12 @@ export function Pages() {
     // Another page's address needs the stack at once; the wallet's own, once it is drawn (its
     // content, read from storage, comes a few tasks after this first commit) and the page idle.
     const mount = mountStack;
-    if (!wallet.isFocused()) mount();
+    if (!wallet.isFocused()) {
+      // Not from the transition's render, which waits behind the wallet's own.
+      loadStack().catch(ignore);
+      fetchAddressedPage(window.location.pathname);
+      mount();
+    }
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
     idle(() => {
       mount();

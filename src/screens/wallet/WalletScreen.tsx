@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { StoredWallet } from '../../wallet/storedWallet';
 import { usePageFocusReturn } from '../focusReturn';
 import { showMessage } from '../messages';
-import { type WalletNavigation, usePageRequests, useWaitingPage } from '../navigation';
+import { type WalletNavigation, useOnTop, usePageRequests, useWaitingPage } from '../navigation';
 import { useScreenState } from '../useScreenState';
 import { latePart } from '../latePart';
 import { useConfirmDelete } from './useConfirmDelete';
@@ -109,6 +109,12 @@ function WalletPage({
 }
 
 function WalletBody({ state, snapshot, navigation }: WalletPartProps) {
+  // Under a page opened by its address, the list waits until the wallet is first shown: drawn
+  // at once, it would hold that page back.
+  const onTop = useOnTop(navigation);
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
+  if (!shown) return null;
   switch (snapshot.phase) {
     case 'loading':
       return (
