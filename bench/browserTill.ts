@@ -14,6 +14,7 @@ import { decodeQr } from '../e2e/qrImage';
 import { manyVouchers, walletText } from '../e2e/wallets';
 import { exportBareApp } from './browser/bareApp';
 import { cpuSlowdown, median, ms, openSeeded, startWebApp, type WebApp } from './browser/webApp';
+import { runBenchmark, verdict } from './support/verdict';
 
 const runs = Number(process.env.BENCH_TILL_RUNS ?? '7');
 const storedCount = 1000;
@@ -111,7 +112,7 @@ async function main(): Promise<void> {
     console.log(
       `/casa with ${storedCount} stored vouchers: readable code median ${ms(median(tillLoads))} ` +
         `(${range(tillLoads)}), ${ratio.toFixed(2)}x the bare app (goal ≤ ${goal}x): ` +
-        `${ratio <= goal ? 'met' : 'NOT met'}`,
+        `${verdict(ratio <= goal)}`,
     );
   } finally {
     await app.close();
@@ -120,7 +121,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);
