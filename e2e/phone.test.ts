@@ -149,7 +149,8 @@ describe('the banners', () => {
     const page = await openWallet(phones.large, crowdedWallet(8));
     await button(page, 'Arată').waitFor();
     assert.equal(await button(page, 'Exportă').count(), 0, 'the backup banner waits');
-    const text = page.getByText(/^Un bon de 2,50 RON expiră azi la \d\d:\d\d\.$/);
+    // Two hours from now: tomorrow once it is past ten in the evening in Bucharest.
+    const text = page.getByText(/^Un bon de 2,50 RON expiră (azi|mâine) la \d\d:\d\d\.$/);
     const banner = await text.evaluate(
       (element) => element.parentElement?.getBoundingClientRect().toJSON() as Box,
     );
