@@ -179,10 +179,11 @@ export class StoredWallet {
   }
 
   private async readAll(pause?: () => Promise<void>): Promise<Stored> {
-    return {
-      vouchers: await this.storage.loadVouchers(pause),
-      settings: await this.settingsStore.read(),
-    };
+    const [vouchers, settings] = await Promise.all([
+      this.storage.loadVouchers(pause),
+      this.settingsStore.read(),
+    ]);
+    return { vouchers, settings };
   }
 
   private takeAll({ hold, value }: Held<Stored>): void {

@@ -70,9 +70,11 @@ export class SettingsStore {
 
   /** Every setting, one key after another; the store's failures pass on unchanged. */
   async read(): Promise<WalletSettings> {
-    const texts = new Map<SettingName, string | null>();
-    for (const name of settingNames)
-      texts.set(name, await this.prefs.readString(this.table[name].key));
+    // Asked together: each read of the browser's store is a round trip of its own.
+    const read = await Promise.all(
+      settingNames.map((name) => this.prefs.readString(this.table[name].key)),
+    );
+    const texts = new Map(settingNames.map((name, index) => [name, read[index] ?? null]));
     return this.decode((name) => texts.get(name) ?? null);
   }
 
