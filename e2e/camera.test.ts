@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 
 import { messagesShown, storedVouchers, timesShown, setUpStage } from './fixtures';
 import { localVoucher, walletText } from './wallets';
-import { loaded, openScanner, tile, tileCodes } from './pages';
+import { addButton, loaded, openScanner, tile, tileCodes } from './pages';
 import { fakeCamera, qrVideo } from './video';
 
 const stage = setUpStage();
@@ -27,9 +27,9 @@ test('a voucher QR code held to the camera is added first, with its message', as
     { vouchers: await walletText([older]), permissions: ['camera'] },
     camera,
   );
-  await openScanner(page);
-  await shownOnceLoaded(page, hint);
-
+  // The code is in view from the camera's first frame: the scanner may save it and close before
+  // its own controls are seen, so the journey waits for what the scan leads to.
+  await addButton(page).click();
   await shownOnceLoaded(page, `Bonul ${issued.voucher.id} a fost salvat.`);
   await tile(page, issued.voucher.id).waitFor();
   assert.deepEqual(await tileCodes(page), [issued.voucher.id, older.id]);
