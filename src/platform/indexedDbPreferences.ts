@@ -4,8 +4,8 @@ import type { KeyedStore } from '../wallet/movedPreferences';
 import { StorageFull } from '../wallet/storageFull';
 
 /**
- * The browser's database and object store of the preferences, each key's text one record. The
- * page template reads them before the app starts, so they are named here once and never change.
+ * The browser's database and object store of the preferences, each key's text one record. Stored
+ * wallets live under these names, so they never change.
  */
 export const preferencesDatabase = 'portofel-tav';
 export const preferencesObjectStore = 'prefs';

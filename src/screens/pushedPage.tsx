@@ -14,7 +14,7 @@ interface PushedPageParts<K extends PageName, S extends ScreenStore<unknown>> {
 }
 
 /**
- * A page opened with `openPage` over the wallet: its frame, whose back action leaves the page,
+ * A page opened with `PageRequests.open` over the wallet: its frame, whose back action leaves the page,
  * and its content, drawn once the page holds a request (see `usePageState`).
  */
 export function pushedPage<K extends PageName, S extends ScreenStore<unknown>>({
